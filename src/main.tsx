@@ -1,0 +1,20 @@
+import { createRoot } from 'react-dom/client';
+import './index.css';
+import { APP_TITLE, MyApp } from './my_app';
+import { installUncaughtErrorHook, reportViewError } from './platform/error_hooks';
+import type { Platform } from './platform/platform';
+import { createWebPlatform } from './platform/web_platform';
+import { setViewErrorHandler } from './toolkit/error_boundary';
+
+/** Start-up: platform services, portrait only, the two error hooks, then the root view. */
+export function main(platform: Platform = createWebPlatform()): void {
+  document.title = APP_TITLE;
+  void platform.orientation.lockPortrait();
+  setViewErrorHandler((error, info) => reportViewError(platform.crash, error, info.componentStack ?? undefined));
+  installUncaughtErrorHook(platform.crash);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(<MyApp platform={platform} />);
+}
+
+main();

@@ -1,0 +1,11 @@
+import type { Batch, StoredValue } from './value';
+
+/** The device's persistent key-value storage. */
+export interface KeyValueBackend {
+  /** Everything stored. */
+  load(): Promise<Map<string, StoredValue>>;
+  /** Persists every entry of `batch` together: all of them land, or none does. */
+  commit(batch: Batch): Promise<void>;
+  /** Entries other tabs or processes committed since `load` (or the last call); empty when the backend has no such notion. */
+  changesSinceLastSeen?(): Promise<Batch>;
+}

@@ -1,0 +1,76 @@
+import type { KeyValueBackend } from './backend';
+import type { Batch, StoredValue } from './value';
+
+export interface ReadView {
+  get(key: string): StoredValue | undefined;
+  has(key: string): boolean;
+  /** How many keys are stored. */
+  readonly size: number;
+}
+
+/**
+ * The process's one copy of the stored keys. It is loaded from the backend on first use (a failed load
+ * is tried again by the next operation). Writes run one after another: each computes its batch from the
+ * copy, persists it as one atomic commit and only then applies it, so a failed write leaves no trace and
+ * two writes never see the same counter. Reads wait for the writes started before them.
+ */
+export class KeyValueStore {
+  private data: Map<string, StoredValue> | null = null;
+  private loading: Promise<Map<string, StoredValue>> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly view: ReadView;
+
+  constructor(private readonly backend: KeyValueBackend) {
+    const data = () => this.data;
+    this.view = {
+      get: (key) => data()?.get(key),
+      has: (key) => data()?.has(key) ?? false,
+      get size() {
+        return data()?.size ?? 0;
+      },
+    };
+  }
+
+  private async loaded(): Promise<Map<string, StoredValue>> {
+    if (this.data) return this.data;
+    this.loading ??= this.backend.load().then(
+      (data) => {
+        this.data = data;
+        return data;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  private async catchUp(): Promise<void> {
+    const changes = await this.backend.changesSinceLastSeen?.();
+    if (changes) for (const [key, value] of changes) this.data?.set(key, value);
+  }
+
+  /** Reads from the copy once it is loaded and every earlier write has finished. */
+  async read<T>(reader: (view: ReadView) => T): Promise<T> {
+    const pending = this.queue;
+    await this.loaded();
+    await pending.catch(() => undefined);
+    await this.catchUp();
+    return reader(this.view);
+  }
+
+  /** Computes a batch from the current copy, persists it atomically, then applies it to the copy. */
+  write(makeBatch: (view: ReadView) => Batch): Promise<void> {
+    const run = async () => {
+      const data = await this.loaded();
+      await this.catchUp();
+      const batch = makeBatch(this.view);
+      await this.backend.commit(batch);
+      for (const [key, value] of batch) data.set(key, value);
+    };
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,50 @@
+import { pictureUrl } from './picture';
+
+export interface ButtonProps {
+  text: string;
+  enabled: boolean;
+  onTap: () => void;
+}
+
+/** The app's action button. A disabled one is dimmed and still takes taps, which do nothing. */
+export function Button({ text, enabled, onTap }: ButtonProps) {
+  const url = pictureUrl('button');
+  return (
+    <button
+      type="button"
+      aria-disabled={enabled ? undefined : true}
+      onClick={enabled ? onTap : undefined}
+      style={{
+        // The 20-high strip above the picture belongs to the button's tap area.
+        display: 'block',
+        padding: '20px 0 0',
+        margin: 0,
+        border: 'none',
+        background: 'transparent',
+        opacity: enabled ? 1 : 0.4,
+        cursor: enabled ? 'pointer' : 'default',
+        WebkitTapHighlightColor: 'transparent',
+        outlineOffset: 2,
+      }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 160,
+          height: 40,
+          backgroundImage: url ? `url("${url}")` : undefined,
+          backgroundSize: '100% 100%',
+          color: '#fff',
+          fontSize: 15,
+          fontWeight: 700,
+          letterSpacing: 0.5,
+          textShadow: '0 1px 2px rgba(0,0,0,0.6)',
+        }}
+      >
+        {text}
+      </span>
+    </button>
+  );
+}

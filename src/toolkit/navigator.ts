@@ -1,0 +1,171 @@
+import type { ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteSpec {
+  /** Optional route name; the shell's first route is named "/". */
+  name?: string;
+  kind?: RouteKind;
+  /** Dialogs and sheets: whether a tap on the barrier pops the route (with no result). */
+  barrierDismissible?: boolean;
+  build: () => ReactNode;
+}
+
+export interface PopGuard {
+  /** Told that a back action reached the guarded route; `didPop` is false because the guard refused it. */
+  onPopInvoked(didPop: boolean): void;
+}
+
+export class Route {
+  readonly name: string | undefined;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+  readonly build: () => ReactNode;
+  private readonly guards: PopGuard[] = [];
+  private settled = false;
+  private resolveResult!: (value: unknown) => void;
+  readonly result: Promise<unknown>;
+
+  constructor(
+    readonly id: number,
+    spec: RouteSpec,
+  ) {
+    this.name = spec.name;
+    this.kind = spec.kind ?? 'page';
+    this.barrierDismissible = spec.barrierDismissible ?? true;
+    this.build = spec.build;
+    this.result = new Promise((resolve) => {
+      this.resolveResult = resolve;
+    });
+  }
+
+  get isGuarded(): boolean {
+    return this.guards.length > 0;
+  }
+
+  addGuard(guard: PopGuard): () => void {
+    this.guards.push(guard);
+    return () => {
+      const at = this.guards.indexOf(guard);
+      if (at >= 0) this.guards.splice(at, 1);
+    };
+  }
+
+  /** Hands the refused pop to the innermost guard. */
+  refusePop(): void {
+    this.guards[this.guards.length - 1]?.onPopInvoked(false);
+  }
+
+  settle(value: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolveResult(value);
+  }
+}
+
+export type RoutePredicate = (route: Route) => boolean;
+
+/** The navigation stack. The last route is on top; routes beneath stay alive. */
+export class Navigator {
+  private stack: Route[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial?: RouteSpec) {
+    if (initial) this.stack = [this.makeRoute(initial)];
+  }
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Pushes a route; the promise settles with the pop's result when that route leaves the stack. */
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const route = this.makeRoute(spec);
+    this.stack = [...this.stack, route];
+    this.changed();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the top route; the replaced route's promise settles with `result`. */
+  pushReplacement<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
+    const route = this.makeRoute(spec);
+    const old = this.top;
+    this.stack = [...this.stack.slice(0, -1), route];
+    old?.settle(result);
+    this.changed();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Pushes a route, then removes the routes beneath it down to the first one `predicate` keeps. */
+  pushAndRemoveUntil<T = unknown>(spec: RouteSpec, predicate: RoutePredicate): Promise<T | undefined> {
+    const route = this.makeRoute(spec);
+    let keep = this.stack.length;
+    while (keep > 0 && !predicate(this.stack[keep - 1]!)) keep -= 1;
+    const removed = this.stack.slice(keep);
+    this.stack = [...this.stack.slice(0, keep), route];
+    for (const r of removed) r.settle(undefined);
+    this.changed();
+    return route.result as Promise<T | undefined>;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pops the top route with `result`. The last route is never popped. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const route = this.stack[this.stack.length - 1]!;
+    this.stack = this.stack.slice(0, -1);
+    route.settle(result);
+    this.changed();
+  }
+
+  /** Pops `route` wherever it stands (a dialog closed from its own button after others were pushed). */
+  removeRoute(route: Route, result?: unknown): void {
+    const at = this.stack.indexOf(route);
+    if (at < 0 || this.stack.length === 1) return;
+    this.stack = [...this.stack.slice(0, at), ...this.stack.slice(at + 1)];
+    route.settle(result);
+    this.changed();
+  }
+
+  /**
+   * The back action. A guarded top route refuses and is told so; otherwise the top route pops.
+   * Returns false only when nothing handled it: the last route, unguarded, so the app should close.
+   */
+  maybePop(result?: unknown): boolean {
+    const route = this.top;
+    if (!route) return false;
+    if (route.isGuarded) {
+      route.refusePop();
+      return true;
+    }
+    if (!this.canPop()) return false;
+    this.pop(result);
+    return true;
+  }
+
+  private makeRoute(spec: RouteSpec): Route {
+    return new Route(this.nextId++, spec);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const routeNamed =
+  (name: string): RoutePredicate =>
+  (route) =>
+    route.name === name;

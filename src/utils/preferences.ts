@@ -1,0 +1,166 @@
+import { useState } from 'react';
+import type { Conversion } from '../models/conversion';
+import { kCurrencies } from '../models/item';
+import type { Clock } from '../platform/clock';
+import type { CrashReporter } from '../platform/crash/types';
+import type { KeyValueStore, ReadView } from '../platform/kv/key_value_store';
+import { Double, isInteger, type StoredValue } from '../platform/kv/value';
+import { usePlatform } from '../platform/platform';
+import { dateText } from './date_text';
+
+const TRANSACTION = 'Trannsaction_';
+
+interface RecordKind {
+  prefix: string;
+  /** Keys whose absence reads as 0 instead of making the record unreadable. */
+  optionalZero: ReadonlySet<string>;
+}
+
+const CONVERSIONS: RecordKind = { prefix: '', optionalZero: new Set() };
+const TRANSACTIONS: RecordKind = { prefix: TRANSACTION, optionalZero: new Set(['val', 'curr', 'pack']) };
+
+// Bad records are reported once per store, not on every read of the dashboard.
+const reportedBadRecords = new WeakMap<KeyValueStore, Set<string>>();
+
+/**
+ * How many records of a kind there are. A counter that is missing, negative or not an integer is not
+ * trusted: the records are counted instead, so that a new record never overwrites an old one.
+ */
+function recordCount(view: ReadView, kind: RecordKind): number {
+  const counter = view.get(`${kind.prefix}index`);
+  if (isInteger(counter) && counter >= 0) return counter;
+  let n = 0;
+  while (view.has(`${kind.prefix}type${n + 1}`) || view.has(`${kind.prefix}date${n + 1}`)) n += 1;
+  return n;
+}
+
+const isBool = (v: StoredValue | undefined): v is boolean => typeof v === 'boolean';
+const isText = (v: StoredValue | undefined): v is string => typeof v === 'string';
+
+/** The app's one way into the key-value store: records, the currency choice and the rating. */
+export class Preferences {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly clock: Clock,
+    private readonly crash: CrashReporter,
+  ) {}
+
+  convertion(type: boolean, val: number, curr: number, pack: number, amount: number): Promise<void> {
+    console.log(`called: convertion val${val} curr${curr} pack${pack}`);
+    return this.addRecord(CONVERSIONS, { type, val, curr, pack, amount });
+  }
+
+  transaction(type: boolean, val: number, pack: number, amount: number): Promise<void> {
+    console.log(`called: convertion val${val} curr${0} pack${pack}`);
+    return this.addRecord(TRANSACTIONS, { type, val, curr: 0, pack, amount });
+  }
+
+  getHistory(): Promise<Conversion[]> {
+    console.log('called: getHistory');
+    return this.readRecords(CONVERSIONS);
+  }
+
+  getTransactions(): Promise<Conversion[]> {
+    console.log('called: getTransactions');
+    return this.readRecords(TRANSACTIONS);
+  }
+
+  addCurrency(position: number): Promise<void> {
+    console.log('called: addCurrency');
+    return this.store.write(() => [['currency', position]]);
+  }
+
+  getCurrency(): Promise<number> {
+    console.log('called: getCurrency');
+    return this.store.read((view) => {
+      const value = view.get('currency');
+      // A position outside the table would leave the conversion without a currency.
+      return isInteger(value) && value >= 0 && value < kCurrencies.length ? value : 0;
+    });
+  }
+
+  isCurrency(): Promise<boolean> {
+    console.log('called: isCurrency');
+    return this.store.read((view) => view.has('currency'));
+  }
+
+  setRating(rating: number, comment: string): Promise<void> {
+    return this.store.write(() => [
+      ['rateText', comment],
+      ['rating', new Double(rating)],
+    ]);
+  }
+
+  isRated(): Promise<boolean> {
+    return this.store.read((view) => view.has('rating'));
+  }
+
+  /** The counter and the record's six keys go in one batch: the record appears whole or not at all. */
+  private addRecord(
+    kind: RecordKind,
+    record: { type: boolean; val: number; curr: number; pack: number; amount: number },
+  ): Promise<void> {
+    const date = dateText(this.clock.now());
+    const p = kind.prefix;
+    return this.store.write((view) => {
+      const n = recordCount(view, kind) + 1;
+      return [
+        [`${p}val${n}`, record.val],
+        [`${p}type${n}`, record.type],
+        [`${p}date${n}`, date],
+        [`${p}curr${n}`, record.curr],
+        [`${p}pack${n}`, record.pack],
+        [`${p}amount${n}`, record.amount],
+        [`${p}index`, n],
+      ];
+    });
+  }
+
+  private readRecords(kind: RecordKind): Promise<Conversion[]> {
+    return this.store.read((view) => {
+      const p = kind.prefix;
+      const count = recordCount(view, kind);
+      // A counter beyond what the store holds cannot be right; do not walk past the stored keys.
+      const last = Math.min(count, view.size);
+      const zero = kind.optionalZero;
+      const out: Conversion[] = [];
+      for (let i = 1; i <= last; i++) {
+        const type = view.get(`${p}type${i}`);
+        const date = view.get(`${p}date${i}`);
+        const amount = view.get(`${p}amount${i}`);
+        let val = view.get(`${p}val${i}`);
+        let curr = view.get(`${p}curr${i}`);
+        let pack = view.get(`${p}pack${i}`);
+        if (val === undefined && zero.has('val')) val = 0;
+        if (curr === undefined && zero.has('curr')) curr = 0;
+        if (pack === undefined && zero.has('pack')) pack = 0;
+        if (isBool(type) && isText(date) && isInteger(val) && isInteger(curr) && isInteger(pack) && isInteger(amount)) {
+          out.push({ index: count, type, val, date, curr, pack, amount });
+        } else {
+          this.reportBadRecord(p, i);
+        }
+      }
+      return out;
+    });
+  }
+
+  private reportBadRecord(prefix: string, i: number): void {
+    let reported = reportedBadRecords.get(this.store);
+    if (!reported) reportedBadRecords.set(this.store, (reported = new Set()));
+    const id = `${prefix}${i}`;
+    if (reported.has(id)) return;
+    reported.add(id);
+    this.crash.record({
+      error: new Error(`Stored ${prefix ? 'transaction' : 'conversion'} ${i} is incomplete or malformed; skipped`),
+      fatal: false,
+      context: 'stored record',
+    });
+  }
+}
+
+/** A screen's own `Preferences`, made once with the screen's state. */
+export function usePreferences(): Preferences {
+  const { store, clock, crash } = usePlatform();
+  const [preferences] = useState(() => new Preferences(store, clock, crash));
+  return preferences;
+}

@@ -1,0 +1,45 @@
+import { providerEntry } from '../../toolkit/provider';
+import type { Conversion } from '../../models/conversion';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import type { Preferences } from '../../utils/preferences';
+import { LatestOnly } from '../latest_only';
+import { LoadMoreStatus } from '../load_more_status';
+
+/** The conversion history: the stored conversions of one direction, oldest first. */
+export class HistoryViewModel extends ChangeNotifier {
+  status = LoadMoreStatus.STABLE;
+  private _preferences!: Preferences;
+  private _conversions: readonly Conversion[] = [];
+  private readonly fetches = new LatestOnly();
+
+  constructor(private readonly makePreferences: () => Preferences) {
+    super();
+    this.resetStreams();
+  }
+
+  get conversions(): readonly Conversion[] {
+    return this._conversions;
+  }
+
+  resetStreams(): void {
+    this._preferences = this.makePreferences();
+    this._conversions = [];
+  }
+
+  async fetchHistory(direction: boolean): Promise<void> {
+    const ticket = this.fetches.begin();
+    const records = await this._preferences.getHistory();
+    console.log(String(records.length));
+    if (!this.fetches.mayApply(ticket)) return;
+    this._conversions = records.length > 0 ? records.filter((r) => r.type === direction) : [];
+    this.setLoadingState();
+    this.notifyListeners();
+  }
+
+  setLoadingState(): void {
+    this.status = LoadMoreStatus.STABLE;
+    this.notifyListeners();
+  }
+}
+
+export const historyViewModelEntry = providerEntry<HistoryViewModel>('HistoryViewModel');

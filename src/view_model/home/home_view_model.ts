@@ -1,0 +1,89 @@
+import { providerEntry } from '../../toolkit/provider';
+import type { Conversion } from '../../models/conversion';
+import type { Clock } from '../../platform/clock';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { dateText, daysBefore } from '../../utils/date_text';
+import type { Preferences } from '../../utils/preferences';
+import { LatestOnly } from '../latest_only';
+import { LoadMoreStatus } from '../load_more_status';
+
+export interface ChartPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export const DAYS_SHOWN = 7;
+
+/** The dashboard: seven daily points (today first), their total, and the stored conversions of one direction. */
+export class HomeViewModel extends ChangeNotifier {
+  status = LoadMoreStatus.STABLE;
+  private _preferences!: Preferences;
+  private _points: readonly ChartPoint[] = [];
+  private _totalconverted = 0;
+  private _conversions: readonly Conversion[] = [];
+  private readonly fetches = new LatestOnly();
+
+  constructor(
+    private readonly makePreferences: () => Preferences,
+    private readonly clock: Clock,
+  ) {
+    super();
+    this.resetStreams();
+  }
+
+  get points(): readonly ChartPoint[] {
+    return this._points;
+  }
+  get totalconverted(): number {
+    return this._totalconverted;
+  }
+  get conversions(): readonly Conversion[] {
+    return this._conversions;
+  }
+
+  resetStreams(): void {
+    this._preferences = this.makePreferences();
+    this._points = [];
+    this._conversions = [];
+    this._totalconverted = 0;
+  }
+
+  async fetchData(direction: boolean): Promise<void> {
+    const ticket = this.fetches.begin();
+    const records = await this._preferences.getHistory();
+    console.log(String(records.length));
+
+    // Calendar days back from today, so a daylight-saving change neither repeats nor skips a day.
+    const now = this.clock.now();
+    const dayOf = new Map<string, number>();
+    for (let d = 0; d < DAYS_SHOWN; d++) dayOf.set(dateText(daysBefore(now, d)), d);
+
+    const sums = new Array<number>(DAYS_SHOWN).fill(0);
+    let total = 0;
+    const selected: Conversion[] = [];
+    for (const record of records) {
+      if (record.type !== direction) continue;
+      selected.push(record);
+      const d = dayOf.get(record.date);
+      if (d !== undefined) {
+        sums[d]! += record.val;
+        total += record.val;
+      }
+    }
+
+    if (!this.fetches.mayApply(ticket)) return;
+    const hasRecords = records.length > 0;
+    this._points = hasRecords ? sums.map((y, x) => ({ x, y })) : [];
+    this._totalconverted = total;
+    this._conversions = hasRecords ? selected : [];
+    this.setLoadingState();
+    this.notifyListeners();
+  }
+
+  setLoadingState(): void {
+    this.status = LoadMoreStatus.STABLE;
+    this.notifyListeners();
+  }
+}
+
+export const homeViewModelEntry = providerEntry<HomeViewModel>('HomeViewModel');

@@ -1,0 +1,3 @@
+export enum LoadMoreStatus {
+  STABLE = 'STABLE',
+}
