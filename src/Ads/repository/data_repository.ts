@@ -5,6 +5,10 @@ import { providerEntry } from '../../toolkit/provider';
 export class DataRepository {
   constructor(private readonly platform: Pick<Platform, 'connectivity' | 'remoteConfig' | 'adNetwork'>) {}
 
+  isConnected(): Promise<boolean> {
+    return this.platform.connectivity.isConnected();
+  }
+
   async initializeRepo(): Promise<[boolean, boolean]> {
     await this.platform.connectivity.isConnected();
     return [true, true];
