@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { KeyValueStore } from './key_value_store';
+import { MemoryBackend } from './memory_backend';
+
+describe('KeyValueStore', () => {
+  it('loads once and answers reads from the copy', async () => {
+    const backend = new MemoryBackend([['a', 1]]);
+    let loads = 0;
+    const load = backend.load.bind(backend);
+    backend.load = () => {
+      loads += 1;
+      return load();
+    };
+    const store = new KeyValueStore(backend);
+    await Promise.all([store.read((v) => v.get('a')), store.read((v) => v.get('a'))]);
+    expect(await store.read((v) => v.get('a'))).toBe(1);
+    expect(loads).toBe(1);
+  });
+
+  it('tries the load again after a failed one', async () => {
+    const backend = new MemoryBackend([['a', 1]]);
+    backend.failLoads = new Error('disk');
+    const store = new KeyValueStore(backend);
+    await expect(store.read((v) => v.get('a'))).rejects.toThrow('disk');
+    backend.failLoads = null;
+    await expect(store.read((v) => v.get('a'))).resolves.toBe(1);
+  });
+
+  it('a failed write leaves no trace and the next write still works', async () => {
+    const backend = new MemoryBackend();
+    const store = new KeyValueStore(backend);
+    backend.failCommits = new Error('full');
+    await expect(store.write(() => [['k', 1], ['n', 1]])).rejects.toThrow('full');
+    expect(await store.read((v) => [v.has('k'), v.has('n')])).toEqual([false, false]);
+    backend.failCommits = null;
+    await store.write(() => [['k', 2]]);
+    expect(await store.read((v) => v.get('k'))).toBe(2);
+    expect([...backend.data]).toEqual([['k', 2]]);
+  });
+
+  it('writes started together each see the one before (no shared counter)', async () => {
+    const store = new KeyValueStore(new MemoryBackend());
+    const bump = () =>
+      store.write((v) => {
+        const n = ((v.get('counter') as number | undefined) ?? 0) + 1;
+        return [
+          [`item${n}`, n],
+          ['counter', n],
+        ];
+      });
+    await Promise.all([bump(), bump(), bump()]);
+    expect(await store.read((v) => [v.get('counter'), v.get('item1'), v.get('item2'), v.get('item3')])).toEqual([
+      3, 1, 2, 3,
+    ]);
+  });
+
+  it('a read started after a write sees it', async () => {
+    const store = new KeyValueStore(new MemoryBackend());
+    void store.write(() => [['currency', 5]]);
+    expect(await store.read((v) => v.get('currency'))).toBe(5);
+  });
+});

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, routeNamed, type RouteSpec } from './navigator';
+
+const page = (name: string): RouteSpec => ({ name, build: () => null });
+const names = (nav: Navigator) => nav.routes.map((r) => r.name ?? '?');
+
+function stackOf(...routeNames: string[]): Navigator {
+  const [first, ...rest] = routeNames;
+  const nav = new Navigator(page(first!));
+  for (const name of rest) void nav.push(page(name));
+  return nav;
+}
+
+describe('Navigator operations', () => {
+  it.each<[string, string[], (nav: Navigator) => void, string[]]>([
+    ['push', ['/'], (n) => void n.push(page('a')), ['/', 'a']],
+    ['pop', ['/', 'a', 'b'], (n) => n.pop(), ['/', 'a']],
+    ['pop never removes the last route', ['/'], (n) => n.pop(), ['/']],
+    ['pushReplacement', ['/', 'a'], (n) => void n.pushReplacement(page('b')), ['/', 'b']],
+    ['pushReplacement of the only route', ['/'], (n) => void n.pushReplacement(page('home')), ['home']],
+    [
+      'pushAndRemoveUntil keeps the route named "/"',
+      ['/', 'a', 'b', 'c'],
+      (n) => void n.pushAndRemoveUntil(page('home'), routeNamed('/')),
+      ['/', 'home'],
+    ],
+    [
+      'pushAndRemoveUntil removes everything when no route bears the name',
+      ['home', 'a', 'b'],
+      (n) => void n.pushAndRemoveUntil(page('home2'), routeNamed('/')),
+      ['home2'],
+    ],
+    [
+      'pushAndRemoveUntil stops at the nearest match',
+      ['x', 'a', 'x', 'b'],
+      (n) => void n.pushAndRemoveUntil(page('c'), routeNamed('x')),
+      ['x', 'a', 'x', 'c'],
+    ],
+    ['maybePop pops an unguarded route', ['/', 'a'], (n) => void n.maybePop(), ['/']],
+    ['maybePop leaves the last route', ['/'], (n) => void n.maybePop(), ['/']],
+  ])('%s', (_label, before, operation, after) => {
+    const nav = stackOf(...before);
+    operation(nav);
+    expect(names(nav)).toEqual(after);
+  });
+
+  it('canPop is false only for a single route', () => {
+    expect(stackOf('/').canPop()).toBe(false);
+    expect(stackOf('/', 'a').canPop()).toBe(true);
+  });
+});
+
+describe('Route results', () => {
+  it('push settles with the result of the pop of that route', async () => {
+    const nav = stackOf('/');
+    const result = nav.push<string>(page('dialog'));
+    void nav.push(page('above'));
+    nav.pop('ignored-by-dialog');
+    nav.pop('yes');
+    await expect(result).resolves.toBe('yes');
+  });
+
+  it('a replaced route settles with the replacement result, a removed one with nothing', async () => {
+    const nav = stackOf('/');
+    const a = nav.push(page('a'));
+    void nav.pushReplacement(page('b'), 42);
+    await expect(a).resolves.toBe(42);
+    const b = nav.routes[1]!.result;
+    void nav.pushAndRemoveUntil(page('home'), routeNamed('/'));
+    await expect(b).resolves.toBeUndefined();
+  });
+
+  it('removeRoute takes a route out from under others', async () => {
+    const nav = stackOf('/');
+    const dialog = nav.push<boolean>({ kind: 'dialog', build: () => null });
+    const route = nav.routes[1]!;
+    void nav.push(page('pushed over the dialog'));
+    nav.removeRoute(route, true);
+    expect(names(nav)).toEqual(['/', 'pushed over the dialog']);
+    await expect(dialog).resolves.toBe(true);
+  });
+});
+
+describe('Back action (maybePop)', () => {
+  it.each<[string, string[], boolean, boolean, string[], number]>([
+    // label, stack, top guarded, expected handled, stack after, refusals seen
+    ['unguarded top pops', ['/', 'a'], false, true, ['/'], 0],
+    ['guarded top refuses and is told', ['/', 'a'], true, true, ['/', 'a'], 1],
+    ['guarded last route refuses (the app stays)', ['home'], true, true, ['home'], 1],
+    ['unguarded last route is not handled (the app closes)', ['/'], false, false, ['/'], 0],
+  ])('%s', (_label, stack, guarded, handled, after, refusals) => {
+    const nav = stackOf(...stack);
+    const told: boolean[] = [];
+    if (guarded) nav.top!.addGuard({ onPopInvoked: (didPop) => told.push(didPop) });
+    expect(nav.maybePop()).toBe(handled);
+    expect(names(nav)).toEqual(after);
+    expect(told).toEqual(new Array<boolean>(refusals).fill(false));
+  });
+
+  it('a guard stops refusing once it is removed', () => {
+    const nav = stackOf('/', 'a');
+    const remove = nav.top!.addGuard({ onPopInvoked: () => undefined });
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['/', 'a']);
+    remove();
+    nav.maybePop();
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('a dialog above a guarded page closes first', () => {
+    const nav = stackOf('home');
+    nav.top!.addGuard({ onPopInvoked: () => undefined });
+    void nav.push({ kind: 'dialog', build: () => null });
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['home']);
+  });
+});

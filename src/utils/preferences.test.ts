@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FixedClock } from '../platform/clock';
+import { RecordingCrashReporter } from '../platform/crash/recording_reporter';
+import { KeyValueStore } from '../platform/kv/key_value_store';
+import { MemoryBackend } from '../platform/kv/memory_backend';
+import { Double, type StoredValue } from '../platform/kv/value';
+import { Preferences } from './preferences';
+
+function setup(initial: [string, StoredValue][] = []) {
+  const backend = new MemoryBackend(initial);
+  const clock = new FixedClock(new Date(2024, 2, 7, 23, 59, 59, 900));
+  const crash = new RecordingCrashReporter();
+  const store = new KeyValueStore(backend);
+  return { backend, clock, crash, store, prefs: new Preferences(store, clock, crash) };
+}
+
+let log: string[];
+beforeEach(() => {
+  log = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('Preferences on a fresh installation', () => {
+  it('answers empty lists, currency 0, nothing chosen, nothing rated', async () => {
+    const { prefs } = setup();
+    expect(await prefs.getHistory()).toEqual([]);
+    expect(await prefs.getTransactions()).toEqual([]);
+    expect(await prefs.getCurrency()).toBe(0);
+    expect(await prefs.isCurrency()).toBe(false);
+    expect(await prefs.isRated()).toBe(false);
+  });
+});
+
+describe('storing records', () => {
+  it('writes a conversion under the next index with the day of the write (even at 23:59:59.9)', async () => {
+    const { prefs, backend } = setup();
+    await prefs.convertion(true, 100, 1, 1, 8);
+    await prefs.convertion(false, 10, 2, 3, 2);
+    expect(Object.fromEntries(backend.data)).toEqual({
+      index: 2,
+      type1: true,
+      val1: 100,
+      date1: '2024-03-07',
+      curr1: 1,
+      pack1: 1,
+      amount1: 8,
+      type2: false,
+      val2: 10,
+      date2: '2024-03-07',
+      curr2: 2,
+      pack2: 3,
+      amount2: 2,
+    });
+    expect(log).toContain('called: convertion val100 curr1 pack1');
+  });
+
+  it('numbers conversions and transactions apart, and stores curr 0 for transactions', async () => {
+    const { prefs, backend } = setup();
+    await prefs.convertion(true, 100, 1, 1, 8);
+    await prefs.transaction(false, 5, 520, 11);
+    expect(backend.data.get('index')).toBe(1);
+    expect(backend.data.get('Trannsaction_index')).toBe(1);
+    expect(backend.data.get('Trannsaction_curr1')).toBe(0);
+    expect(log).toContain('called: convertion val5 curr0 pack520');
+  });
+
+  it('gives two records written at the same moment different indices', async () => {
+    const { prefs } = setup();
+    await Promise.all([prefs.transaction(true, 1, 10, 0), prefs.transaction(true, 2, 20, 0)]);
+    const read = await prefs.getTransactions();
+    expect(read.map((r) => [r.val, r.pack])).toEqual([
+      [1, 10],
+      [2, 20],
+    ]);
+  });
+
+  it('rejects a write the store refuses and keeps no trace of it in memory', async () => {
+    const { prefs, backend } = setup();
+    await prefs.convertion(true, 100, 1, 1, 8);
+    backend.failCommits = new Error('quota');
+    await expect(prefs.convertion(true, 200, 1, 1, 15)).rejects.toThrow('quota');
+    backend.failCommits = null;
+    expect((await prefs.getHistory()).map((r) => r.val)).toEqual([100]);
+    await prefs.convertion(true, 300, 1, 1, 23);
+    expect((await prefs.getHistory()).map((r) => r.val)).toEqual([100, 300]);
+    expect(backend.data.get('index')).toBe(2);
+  });
+
+  it('never reuses an index when the counter itself is damaged', async () => {
+    const { prefs, backend } = setup([
+      ['index', 'two'],
+      ...conversion(1, 100),
+      ...conversion(2, 200),
+    ]);
+    await prefs.convertion(true, 300, 1, 1, 23);
+    expect(backend.data.get('val3')).toBe(300);
+    expect(backend.data.get('val1')).toBe(100);
+  });
+});
+
+function conversion(i: number, val: number): [string, StoredValue][] {
+  return [
+    [`type${i}`, true],
+    [`val${i}`, val],
+    [`date${i}`, '2024-03-07'],
+    [`curr${i}`, 1],
+    [`pack${i}`, 1],
+    [`amount${i}`, 8],
+  ];
+}
+
+describe('reading records', () => {
+  it('reads oldest first with the counter as every record index', async () => {
+    const { prefs } = setup([['index', 2], ...conversion(1, 100), ...conversion(2, 200)]);
+    const read = await prefs.getHistory();
+    expect(read.map((r) => [r.index, r.val])).toEqual([
+      [2, 100],
+      [2, 200],
+    ]);
+    expect(log).toContain('called: getHistory');
+  });
+
+  it.each<[string, [string, StoredValue][]]>([
+    ['a missing key', [['index', 3], ...conversion(1, 100), ...conversion(3, 300), ['type2', true]]],
+    ['a value of another type', [['index', 3], ...conversion(1, 100), ...conversion(2, 0), ...conversion(3, 300), ['val2', 'many']]],
+    ['a double where an integer belongs', [['index', 3], ...conversion(1, 100), ...conversion(2, 0), ...conversion(3, 300), ['amount2', new Double(2.5)]]],
+    ['a counter beyond the records', [['index', 3], ...conversion(1, 100), ...conversion(3, 300)]],
+  ])('skips a record with %s, reports it once and returns the others', async (_label, entries) => {
+    const { prefs, crash } = setup(entries);
+    expect((await prefs.getHistory()).map((r) => r.val)).toEqual([100, 300]);
+    await prefs.getHistory();
+    expect(crash.reports).toHaveLength(1);
+    expect(crash.reports[0]!.fatal).toBe(false);
+  });
+
+  it('reads a huge counter without walking past the stored keys', async () => {
+    const { prefs } = setup([['index', 9_000_000_000_000], ...conversion(1, 100)]);
+    expect((await prefs.getHistory()).map((r) => r.val)).toEqual([100]);
+  });
+
+  it('reads missing transaction val, curr and pack as 0 but skips a missing amount', async () => {
+    const { prefs, crash } = setup([
+      ['Trannsaction_index', 2],
+      ['Trannsaction_type1', false],
+      ['Trannsaction_date1', '2024-03-07'],
+      ['Trannsaction_amount1', 11],
+      ['Trannsaction_type2', true],
+      ['Trannsaction_date2', '2024-03-07'],
+      ['Trannsaction_val2', 3],
+      ['Trannsaction_curr2', 0],
+      ['Trannsaction_pack2', 300],
+    ]);
+    const read = await prefs.getTransactions();
+    expect(read).toEqual([{ index: 2, type: false, val: 0, date: '2024-03-07', curr: 0, pack: 0, amount: 11 }]);
+    expect(crash.reports).toHaveLength(1);
+  });
+});
+
+describe('currency and rating', () => {
+  it('addCurrency(0) makes isCurrency true although getCurrency answered 0 before', async () => {
+    const { prefs } = setup();
+    await prefs.addCurrency(0);
+    expect(await prefs.isCurrency()).toBe(true);
+    expect(await prefs.getCurrency()).toBe(0);
+    await prefs.addCurrency(5);
+    expect(await prefs.getCurrency()).toBe(5);
+    expect(log).toEqual(expect.arrayContaining(['called: addCurrency', 'called: isCurrency', 'called: getCurrency']));
+  });
+
+  it.each<[StoredValue]>([[9], [-1], ['5']])('answers 0 for a stored currency %j outside the table', async (bad) => {
+    const { prefs } = setup([['currency', bad]]);
+    expect(await prefs.getCurrency()).toBe(0);
+  });
+
+  it('stores the rating as a double with its comment', async () => {
+    const { prefs, backend } = setup();
+    await prefs.setRating(5, '');
+    expect(backend.data.get('rating')).toEqual(new Double(5));
+    expect(backend.data.get('rateText')).toBe('');
+    expect(await prefs.isRated()).toBe(true);
+  });
+});
