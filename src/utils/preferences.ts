@@ -22,6 +22,9 @@ const TRANSACTIONS: RecordKind = { prefix: TRANSACTION, optionalZero: new Set(['
 // Bad records are reported once per store, not on every read of the dashboard.
 const reportedBadRecords = new WeakMap<KeyValueStore, Set<string>>();
 
+// Records decoded from one version of the store; any change to the store makes them stale.
+const decoded = new WeakMap<KeyValueStore, Map<RecordKind, { version: number; records: readonly Conversion[] }>>();
+
 /**
  * How many records of a kind there are. A counter that is missing, negative or not an integer is not
  * trusted: the records are counted instead, so that a new record never overwrites an old one.
@@ -116,32 +119,44 @@ export class Preferences {
     });
   }
 
-  private readRecords(kind: RecordKind): Promise<Conversion[]> {
-    return this.store.read((view) => {
-      const p = kind.prefix;
-      const count = recordCount(view, kind);
-      // A counter beyond what the store holds cannot be right; do not walk past the stored keys.
-      const last = Math.min(count, view.size);
-      const zero = kind.optionalZero;
-      const out: Conversion[] = [];
-      for (let i = 1; i <= last; i++) {
-        const type = view.get(`${p}type${i}`);
-        const date = view.get(`${p}date${i}`);
-        const amount = view.get(`${p}amount${i}`);
-        let val = view.get(`${p}val${i}`);
-        let curr = view.get(`${p}curr${i}`);
-        let pack = view.get(`${p}pack${i}`);
-        if (val === undefined && zero.has('val')) val = 0;
-        if (curr === undefined && zero.has('curr')) curr = 0;
-        if (pack === undefined && zero.has('pack')) pack = 0;
-        if (isBool(type) && isText(date) && isInteger(val) && isInteger(curr) && isInteger(pack) && isInteger(amount)) {
-          out.push({ index: count, type, val, date, curr, pack, amount });
-        } else {
-          this.reportBadRecord(p, i);
-        }
-      }
-      return out;
+  private async readRecords(kind: RecordKind): Promise<Conversion[]> {
+    const records = await this.store.read((view) => {
+      let byKind = decoded.get(this.store);
+      if (!byKind) decoded.set(this.store, (byKind = new Map()));
+      const cached = byKind.get(kind);
+      if (cached && cached.version === this.store.version) return cached.records;
+      const fresh = this.decodeRecords(view, kind);
+      byKind.set(kind, { version: this.store.version, records: fresh });
+      return fresh;
     });
+    // Each read hands out a list of its own.
+    return records.slice();
+  }
+
+  private decodeRecords(view: ReadView, kind: RecordKind): readonly Conversion[] {
+    const p = kind.prefix;
+    const count = recordCount(view, kind);
+    // A counter beyond what the store holds cannot be right; do not walk past the stored keys.
+    const last = Math.min(count, view.size);
+    const zero = kind.optionalZero;
+    const out: Conversion[] = [];
+    for (let i = 1; i <= last; i++) {
+      const type = view.get(`${p}type${i}`);
+      const date = view.get(`${p}date${i}`);
+      const amount = view.get(`${p}amount${i}`);
+      let val = view.get(`${p}val${i}`);
+      let curr = view.get(`${p}curr${i}`);
+      let pack = view.get(`${p}pack${i}`);
+      if (val === undefined && zero.has('val')) val = 0;
+      if (curr === undefined && zero.has('curr')) curr = 0;
+      if (pack === undefined && zero.has('pack')) pack = 0;
+      if (isBool(type) && isText(date) && isInteger(val) && isInteger(curr) && isInteger(pack) && isInteger(amount)) {
+        out.push({ index: count, type, val, date, curr, pack, amount });
+      } else {
+        this.reportBadRecord(p, i);
+      }
+    }
+    return out;
   }
 
   private reportBadRecord(prefix: string, i: number): void {

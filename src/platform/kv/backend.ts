@@ -6,6 +6,8 @@ export interface KeyValueBackend {
   load(): Promise<Map<string, StoredValue>>;
   /** Persists every entry of `batch` together: all of them land, or none does. */
   commit(batch: Batch): Promise<void>;
+  /** Persists a large batch at once, atomically, laid out for fast loading (seeding, imports). */
+  importAll?(batch: Batch): Promise<void>;
   /** Entries other tabs or processes committed since `load` (or the last call); empty when the backend has no such notion. */
   changesSinceLastSeen?(): Promise<Batch>;
 }

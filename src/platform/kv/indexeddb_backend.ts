@@ -136,6 +136,29 @@ export class IndexedDbBackend implements KeyValueBackend {
     this.lastSeenLogKey = Math.max(this.lastSeenLogKey, key);
   }
 
+  /** Writes a large batch as full chunks after the existing ones, in one transaction. */
+  async importAll(batch: Batch): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction([CHUNKS, META], 'readwrite');
+    const metaStore = tx.objectStore(META);
+    const meta = ((await request(metaStore.get(META_KEY))) as Meta | undefined) ?? EMPTY_META;
+    let chunk = meta.lastChunk;
+    let keys = 0;
+    for (let at = 0; at < batch.length; at += CHUNK_KEYS) {
+      const object: Record<string, EncodedValue> = {};
+      const part = batch.slice(at, at + CHUNK_KEYS);
+      for (const [key, value] of part) object[key] = encodeValue(value);
+      chunk += 1;
+      keys = part.length;
+      tx.objectStore(CHUNKS).put(JSON.stringify(object), chunk);
+    }
+    // Later log entries still override: the log is applied after every chunk.
+    const generation = meta.generation + 1;
+    metaStore.put({ generation, lastChunk: chunk, lastChunkKeys: keys } satisfies Meta, META_KEY);
+    await done(tx);
+    this.generation = generation;
+  }
+
   /** Folds the whole log, including the entry just added in `tx`, into the last chunk or a new one. */
   private async fold(tx: IDBTransaction): Promise<number> {
     const chunks = tx.objectStore(CHUNKS);

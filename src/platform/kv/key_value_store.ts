@@ -18,6 +18,7 @@ export class KeyValueStore {
   private data: Map<string, StoredValue> | null = null;
   private loading: Promise<Map<string, StoredValue>> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  private changes = 0;
   private readonly view: ReadView;
 
   constructor(private readonly backend: KeyValueBackend) {
@@ -46,9 +47,16 @@ export class KeyValueStore {
     return this.loading;
   }
 
+  /** Grows whenever the copy changes; lets readers keep what they decoded until then. */
+  get version(): number {
+    return this.changes;
+  }
+
   private async catchUp(): Promise<void> {
     const changes = await this.backend.changesSinceLastSeen?.();
-    if (changes) for (const [key, value] of changes) this.data?.set(key, value);
+    if (!changes || changes.length === 0) return;
+    for (const [key, value] of changes) this.data?.set(key, value);
+    this.changes += 1;
   }
 
   /** Reads from the copy once it is loaded and every earlier write has finished. */
@@ -60,14 +68,21 @@ export class KeyValueStore {
     return reader(this.view);
   }
 
+  /** Like `write`, for one large batch (filling a store); persisted in the backend's bulk form where it has one. */
+  writeBulk(makeBatch: (view: ReadView) => Batch): Promise<void> {
+    return this.write(makeBatch, true);
+  }
+
   /** Computes a batch from the current copy, persists it atomically, then applies it to the copy. */
-  write(makeBatch: (view: ReadView) => Batch): Promise<void> {
+  write(makeBatch: (view: ReadView) => Batch, bulk = false): Promise<void> {
     const run = async () => {
       const data = await this.loaded();
       await this.catchUp();
       const batch = makeBatch(this.view);
-      await this.backend.commit(batch);
+      if (bulk && this.backend.importAll) await this.backend.importAll(batch);
+      else await this.backend.commit(batch);
       for (const [key, value] of batch) data.set(key, value);
+      this.changes += 1;
     };
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);

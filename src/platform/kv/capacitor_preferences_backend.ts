@@ -1,0 +1,196 @@
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import type { KeyValueBackend } from './backend';
+import { decodeValue, encodeValue, type Batch, type EncodedValue, type StoredValue } from './value';
+
+/*
+ * Capacitor Preferences (Android SharedPreferences) keeps strings only, and every write rewrites its whole
+ * file, so the data lives in a few keys and every commit is exactly ONE set():
+ *
+ * - "store.log.<slot>": {"n": sequence number, "batch": [[key, value], ...]}, one commit. Sequence numbers
+ *   only grow; commit n goes to slot n % foldAt.
+ * - "store.chunk.<c>": {"upTo": n, "data": {key: value, ...}}, everything up to commit n folded in; later
+ *   chunks override earlier ones.
+ *
+ * When the next slot would overwrite a commit not yet folded, that commit instead rewrites the last chunk
+ * (or starts a new one once it holds chunkKeys keys) with the unfolded commits and its own batch, raising
+ * "upTo". Log entries at or below the highest "upTo" are left-overs and are skipped on load, so no key ever
+ * needs removing. A failed set() still uses up its sequence number, so a write that landed although the
+ * plugin reported a failure is superseded by the next fold.
+ */
+const LOG_PREFIX = 'store.log.';
+const CHUNK_PREFIX = 'store.chunk.';
+
+export type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'keys'>;
+
+export interface SegmentLimits {
+  /** Log slots; a fold happens at most every foldAt commits. */
+  foldAt: number;
+  /** Keys a chunk takes before a new one is started. */
+  chunkKeys: number;
+}
+
+const DEFAULT_LIMITS: SegmentLimits = { foldAt: 32, chunkKeys: 2000 };
+
+interface SegmentState {
+  nextSeq: number;
+  /** Highest sequence number the chunks hold. */
+  upTo: number;
+  lastChunk: number;
+  lastChunkData: Map<string, StoredValue>;
+  /** Commits after `upTo`, merged in order. */
+  unfolded: Map<string, StoredValue>;
+}
+
+class UnreadableSegmentError extends Error {
+  constructor(key: string) {
+    super(`The stored segment "${key}" cannot be read`);
+    this.name = 'UnreadableSegmentError';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isSequence(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function parseJson(key: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UnreadableSegmentError(key);
+  }
+}
+
+function parseChunk(key: string, text: string): { upTo: number; data: Map<string, StoredValue> } {
+  const chunk = parseJson(key, text);
+  if (!isRecord(chunk) || !isSequence(chunk.upTo) || !isRecord(chunk.data)) throw new UnreadableSegmentError(key);
+  const data = new Map<string, StoredValue>();
+  for (const [name, encoded] of Object.entries(chunk.data)) {
+    const value = decodeValue(encoded);
+    if (value !== undefined) data.set(name, value);
+  }
+  return { upTo: chunk.upTo, data };
+}
+
+function parseLogEntry(key: string, text: string): { n: number; batch: [string, StoredValue][] } {
+  const entry = parseJson(key, text);
+  if (!isRecord(entry) || !isSequence(entry.n) || !Array.isArray(entry.batch)) throw new UnreadableSegmentError(key);
+  const batch: [string, StoredValue][] = [];
+  for (const pair of entry.batch as unknown[]) {
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string') continue;
+    const value = decodeValue(pair[1]);
+    if (value !== undefined) batch.push([pair[0], value]);
+  }
+  return { n: entry.n, batch };
+}
+
+/** The number after `prefix`, or null for keys that are not ours. */
+function segmentNumber(key: string, prefix: string): number | null {
+  if (!key.startsWith(prefix)) return null;
+  const digits = key.slice(prefix.length);
+  return /^(0|[1-9]\d{0,14})$/.test(digits) ? Number(digits) : null;
+}
+
+function encodeMap(map: Map<string, StoredValue>): Record<string, EncodedValue> {
+  const object: Record<string, EncodedValue> = {};
+  for (const [key, value] of map) object[key] = encodeValue(value);
+  return object;
+}
+
+export class CapacitorPreferencesBackend implements KeyValueBackend {
+  private state: SegmentState | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly plugin: PreferencesApi = Preferences,
+    private readonly limits: SegmentLimits = DEFAULT_LIMITS,
+  ) {}
+
+  async load(): Promise<Map<string, StoredValue>> {
+    const { keys } = await this.plugin.keys();
+    const chunkKeys: [number, string][] = [];
+    const logKeys: string[] = [];
+    for (const key of keys) {
+      const chunk = segmentNumber(key, CHUNK_PREFIX);
+      if (chunk !== null) chunkKeys.push([chunk, key]);
+      else if (segmentNumber(key, LOG_PREFIX) !== null) logKeys.push(key);
+    }
+    chunkKeys.sort((a, b) => a[0] - b[0]);
+    const read = (key: string) => this.plugin.get({ key }).then(({ value }) => [key, value] as const);
+    const [chunkTexts, logTexts] = await Promise.all([
+      Promise.all(chunkKeys.map(([, key]) => read(key))),
+      Promise.all(logKeys.map(read)),
+    ]);
+
+    const data = new Map<string, StoredValue>();
+    let upTo = 0;
+    let lastChunk = -1;
+    let lastChunkData = new Map<string, StoredValue>();
+    chunkTexts.forEach(([key, text], i) => {
+      if (typeof text !== 'string') return;
+      const chunk = parseChunk(key, text);
+      for (const [name, value] of chunk.data) data.set(name, value);
+      upTo = Math.max(upTo, chunk.upTo);
+      lastChunk = chunkKeys[i]![0];
+      lastChunkData = chunk.data;
+    });
+
+    const entries = logTexts
+      .filter((pair): pair is readonly [string, string] => typeof pair[1] === 'string')
+      .map(([key, text]) => parseLogEntry(key, text))
+      .sort((a, b) => a.n - b.n);
+    const unfolded = new Map<string, StoredValue>();
+    let lastSeq = upTo;
+    for (const entry of entries) {
+      lastSeq = Math.max(lastSeq, entry.n);
+      if (entry.n <= upTo) continue;
+      for (const [name, value] of entry.batch) {
+        data.set(name, value);
+        unfolded.set(name, value);
+      }
+    }
+
+    this.state = { nextSeq: lastSeq + 1, upTo, lastChunk, lastChunkData, unfolded };
+    return data;
+  }
+
+  commit(batch: Batch): Promise<void> {
+    const run = async () => {
+      if (!this.state) await this.load();
+      await this.write(this.state!, batch);
+    };
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async write(state: SegmentState, batch: Batch): Promise<void> {
+    const seq = state.nextSeq;
+    state.nextSeq += 1;
+    if (seq - state.upTo < this.limits.foldAt) {
+      const value = JSON.stringify({ n: seq, batch: batch.map(([key, v]) => [key, encodeValue(v)]) });
+      await this.plugin.set({ key: `${LOG_PREFIX}${seq % this.limits.foldAt}`, value });
+      for (const [key, v] of batch) state.unfolded.set(key, v);
+      return;
+    }
+
+    const folded = new Map(state.unfolded);
+    for (const [key, v] of batch) folded.set(key, v);
+    let target = state.lastChunk;
+    let chunk = new Map(state.lastChunkData);
+    for (const [key, v] of folded) chunk.set(key, v);
+    if (target < 0 || (chunk.size > this.limits.chunkKeys && state.lastChunkData.size > 0)) {
+      target += 1;
+      chunk = folded;
+    }
+    const value = JSON.stringify({ upTo: seq, data: encodeMap(chunk) });
+    await this.plugin.set({ key: `${CHUNK_PREFIX}${target}`, value });
+    state.upTo = seq;
+    state.lastChunk = target;
+    state.lastChunkData = chunk;
+    state.unfolded = new Map();
+  }
+}

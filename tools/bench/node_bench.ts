@@ -1,0 +1,75 @@
+import { FixedClock } from '../../src/platform/clock';
+import { RecordingCrashReporter } from '../../src/platform/crash/recording_reporter';
+import { KeyValueStore } from '../../src/platform/kv/key_value_store';
+import { MemoryBackend } from '../../src/platform/kv/memory_backend';
+import type { StoredValue } from '../../src/platform/kv/value';
+import { Preferences } from '../../src/utils/preferences';
+import { HomeViewModel } from '../../src/view_model/home/home_view_model';
+import { conversionEntries, median } from './records';
+
+export interface Row {
+  name: string;
+  value: number;
+  floor: number;
+  /** The highest acceptable value ÷ floor, when there is a budget. */
+  budget?: number;
+}
+
+/** The floor: a bare loop reading the same keys from a plain Map. */
+function bareLoop(map: Map<string, StoredValue>, n: number): number {
+  let sink = 0;
+  for (let i = 1; i <= n; i++) {
+    if (map.get(`type${i}`) === true) sink++;
+    if (map.get(`val${i}`) !== undefined) sink++;
+    if (map.get(`date${i}`) !== undefined) sink++;
+    if (map.get(`curr${i}`) !== undefined) sink++;
+    if (map.get(`pack${i}`) !== undefined) sink++;
+    if (map.get(`amount${i}`) !== undefined) sink++;
+  }
+  return sink;
+}
+
+function time(run: () => unknown, repeat: number): number {
+  const samples: number[] = [];
+  for (let r = 0; r < repeat; r++) {
+    const start = performance.now();
+    run();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+async function timeAsync(run: () => Promise<unknown>, repeat: number): Promise<number> {
+  const samples: number[] = [];
+  for (let r = 0; r < repeat; r++) {
+    const start = performance.now();
+    await run();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+export async function runNodeBench(sizes: number[]): Promise<Row[]> {
+  const rows: Row[] = [];
+  const now = new Date(2024, 2, 7, 12);
+  const quiet = console.log;
+  for (const n of sizes) {
+    const entries = conversionEntries(n, now);
+    const map = new Map(entries);
+    const store = new KeyValueStore(new MemoryBackend(entries));
+    const clock = new FixedClock(now);
+    const vm = new HomeViewModel(() => new Preferences(store, clock, new RecordingCrashReporter()), clock);
+    const repeat = n >= 100_000 ? 9 : 21;
+    console.log = () => undefined;
+    try {
+      await vm.fetchData(true); // loads the store, warms up
+      const value = await timeAsync(() => vm.fetchData(true), repeat);
+      bareLoop(map, n);
+      const floor = time(() => bareLoop(map, n), repeat);
+      rows.push({ name: `getHistory + fetchData, ${n} conversions (ms)`, value, floor, budget: 2 });
+    } finally {
+      console.log = quiet;
+    }
+  }
+  return rows;
+}
