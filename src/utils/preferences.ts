@@ -23,7 +23,8 @@ const TRANSACTIONS: RecordKind = { prefix: TRANSACTION, optionalZero: new Set(['
 const reportedBadRecords = new WeakMap<KeyValueStore, Set<string>>();
 
 // Records decoded from one version of the store; any change to the store makes them stale.
-const decoded = new WeakMap<KeyValueStore, Map<RecordKind, { version: number; records: readonly Conversion[] }>>();
+type Decoded = Map<RecordKind, { version: number; records: readonly Conversion[] }>;
+const decoded = new WeakMap<KeyValueStore, Decoded>();
 
 /**
  * How many records of a kind there are. A counter that is missing, negative or not an integer is not
@@ -122,7 +123,7 @@ export class Preferences {
   private async readRecords(kind: RecordKind): Promise<Conversion[]> {
     const records = await this.store.read((view) => {
       let byKind = decoded.get(this.store);
-      if (!byKind) decoded.set(this.store, (byKind = new Map()));
+      if (!byKind) decoded.set(this.store, (byKind = new Map() as Decoded));
       const cached = byKind.get(kind);
       if (cached && cached.version === this.store.version) return cached.records;
       const fresh = this.decodeRecords(view, kind);
