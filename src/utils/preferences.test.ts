@@ -157,6 +157,24 @@ describe('reading records', () => {
   });
 });
 
+describe('reads after writes', () => {
+  it('always match a fresh read of the same stored data, whatever was written in between', async () => {
+    const { prefs, store, backend, clock, crash } = setup();
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let step = 0; step < 200; step++) {
+      const r = random();
+      if (r < 0.5) await prefs.convertion(random() < 0.5, step, 1, 1, step);
+      else if (r < 0.7) await prefs.transaction(random() < 0.5, 1, step, 0);
+      else if (r < 0.8) await store.write(() => [[`val${1 + Math.floor(random() * 5)}`, -step]]); // an old record changes
+      else if (r < 0.85) await store.write(() => [['currency', step % 6]]);
+      const fresh = new Preferences(new KeyValueStore(new MemoryBackend(backend.data)), clock, crash);
+      expect(await prefs.getHistory()).toEqual(await fresh.getHistory());
+      expect(await prefs.getTransactions()).toEqual(await fresh.getTransactions());
+    }
+  });
+});
+
 describe('currency and rating', () => {
   it('addCurrency(0) makes isCurrency true although getCurrency answered 0 before', async () => {
     const { prefs } = setup();

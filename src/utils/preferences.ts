@@ -12,18 +12,35 @@ const TRANSACTION = 'Trannsaction_';
 
 interface RecordKind {
   prefix: string;
+  /** Matches the key of one record field; group 1 is the record's index. */
+  recordKey: RegExp;
   /** Keys whose absence reads as 0 instead of making the record unreadable. */
   optionalZero: ReadonlySet<string>;
 }
 
-const CONVERSIONS: RecordKind = { prefix: '', optionalZero: new Set() };
-const TRANSACTIONS: RecordKind = { prefix: TRANSACTION, optionalZero: new Set(['val', 'curr', 'pack']) };
+const CONVERSIONS: RecordKind = {
+  prefix: '',
+  recordKey: /^(?:type|val|date|curr|pack|amount)(\d+)$/,
+  optionalZero: new Set(),
+};
+const TRANSACTIONS: RecordKind = {
+  prefix: TRANSACTION,
+  recordKey: /^Trannsaction_(?:type|val|date|curr|pack|amount)(\d+)$/,
+  optionalZero: new Set(['val', 'curr', 'pack']),
+};
 
 // Bad records are reported once per store, not on every read of the dashboard.
 const reportedBadRecords = new WeakMap<KeyValueStore, Set<string>>();
 
 // Records decoded from one version of the store; any change to the store makes them stale.
-type Decoded = Map<RecordKind, { version: number; records: readonly Conversion[] }>;
+interface DecodedRecords {
+  version: number;
+  /** The highest record index looked at. */
+  last: number;
+  count: number;
+  records: readonly Conversion[];
+}
+type Decoded = Map<RecordKind, DecodedRecords>;
 const decoded = new WeakMap<KeyValueStore, Decoded>();
 
 /**
@@ -126,22 +143,41 @@ export class Preferences {
       if (!byKind) decoded.set(this.store, (byKind = new Map() as Decoded));
       const cached = byKind.get(kind);
       if (cached && cached.version === this.store.version) return cached.records;
-      const fresh = this.decodeRecords(view, kind);
-      byKind.set(kind, { version: this.store.version, records: fresh });
-      return fresh;
+      const fresh = (cached && this.extendRecords(view, kind, cached)) ?? this.decodeRecords(view, kind, 0, []);
+      byKind.set(kind, fresh);
+      return fresh.records;
     });
     // Each read hands out a list of its own.
     return records.slice();
   }
 
-  private decodeRecords(view: ReadView, kind: RecordKind): readonly Conversion[] {
+  /**
+   * Decodes only the records added since `cached`, when nothing else of this kind changed (the common
+   * case: one new record). Returns null when a full decode is needed.
+   */
+  private extendRecords(view: ReadView, kind: RecordKind, cached: DecodedRecords): DecodedRecords | null {
+    const changed = this.store.keysChangedSince(cached.version);
+    if (changed === null) return null;
+    for (const key of changed) {
+      const match = kind.recordKey.exec(key);
+      if (match && Number(match[1]) <= cached.last) return null;
+    }
+    if (!isInteger(view.get(`${kind.prefix}index`))) return null;
+    const count = recordCount(view, kind);
+    const old = count === cached.count ? cached.records : cached.records.map((r) => ({ ...r, index: count }));
+    return this.decodeRecords(view, kind, cached.last, old);
+  }
+
+  /** Decodes the records after index `from` and appends them to `before`. */
+  private decodeRecords(view: ReadView, kind: RecordKind, from: number, before: readonly Conversion[]): DecodedRecords {
+    const version = this.store.version;
     const p = kind.prefix;
     const count = recordCount(view, kind);
     // A counter beyond what the store holds cannot be right; do not walk past the stored keys.
-    const last = Math.min(count, view.size);
+    const last = Math.max(from, Math.min(count, view.size));
     const zero = kind.optionalZero;
-    const out: Conversion[] = [];
-    for (let i = 1; i <= last; i++) {
+    const out: Conversion[] = before.slice();
+    for (let i = from + 1; i <= last; i++) {
       const type = view.get(`${p}type${i}`);
       const date = view.get(`${p}date${i}`);
       const amount = view.get(`${p}amount${i}`);
@@ -157,7 +193,7 @@ export class Preferences {
         this.reportBadRecord(p, i);
       }
     }
-    return out;
+    return { version, last, count, records: out };
   }
 
   private reportBadRecord(prefix: string, i: number): void {

@@ -8,6 +8,8 @@ export interface KeyValueBackend {
   commit(batch: Batch): Promise<void>;
   /** Persists a large batch at once, atomically, laid out for fast loading (seeding, imports). */
   importAll?(batch: Batch): Promise<void>;
+  /** Runs `task` while no other tab or process writes to the same storage. */
+  exclusive?<T>(task: () => Promise<T>): Promise<T>;
   /** Entries other tabs or processes committed since `load` (or the last call); empty when the backend has no such notion. */
   changesSinceLastSeen?(): Promise<Batch>;
 }

@@ -136,6 +136,12 @@ export class IndexedDbBackend implements KeyValueBackend {
     this.lastSeenLogKey = Math.max(this.lastSeenLogKey, key);
   }
 
+  /** Two tabs of the app share the database; writes take turns so that they never share an index. */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    return locks ? locks.request(`${this.name}-write`, task) : task();
+  }
+
   /** Writes a large batch as full chunks after the existing ones, in one transaction. */
   async importAll(batch: Batch): Promise<void> {
     const db = await this.open();

@@ -8,6 +8,9 @@ export interface ReadView {
   readonly size: number;
 }
 
+const MAX_TRACKED_CHANGES = 64;
+const MAX_TRACKED_KEYS = 64;
+
 /**
  * The process's one copy of the stored keys. It is loaded from the backend on first use (a failed load
  * is tried again by the next operation). Writes run one after another: each computes its batch from the
@@ -19,6 +22,8 @@ export class KeyValueStore {
   private loading: Promise<Map<string, StoredValue>> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private changes = 0;
+  // The keys of the last few changes, so readers can tell what a newer version changed.
+  private readonly recent: { version: number; keys: readonly string[] }[] = [];
   private readonly view: ReadView;
 
   constructor(private readonly backend: KeyValueBackend) {
@@ -52,11 +57,30 @@ export class KeyValueStore {
     return this.changes;
   }
 
+  /** The keys changed after `version`, or null when that is too long ago to tell. */
+  keysChangedSince(version: number): string[] | null {
+    if (version === this.changes) return [];
+    const first = this.recent[0];
+    if (!first || first.version > version + 1) return null;
+    return this.recent.filter((c) => c.version > version).flatMap((c) => c.keys);
+  }
+
+  private applied(batch: Batch): void {
+    const data = this.data;
+    if (!data) return;
+    for (const [key, value] of batch) data.set(key, value);
+    this.changes += 1;
+    if (batch.length > MAX_TRACKED_KEYS) {
+      this.recent.length = 0;
+      return;
+    }
+    this.recent.push({ version: this.changes, keys: batch.map(([k]) => k) });
+    if (this.recent.length > MAX_TRACKED_CHANGES) this.recent.shift();
+  }
+
   private async catchUp(): Promise<void> {
     const changes = await this.backend.changesSinceLastSeen?.();
-    if (!changes || changes.length === 0) return;
-    for (const [key, value] of changes) this.data?.set(key, value);
-    this.changes += 1;
+    if (changes && changes.length > 0) this.applied(changes);
   }
 
   /** Reads from the copy once it is loaded and every earlier write has finished. */
@@ -75,14 +99,16 @@ export class KeyValueStore {
 
   /** Computes a batch from the current copy, persists it atomically, then applies it to the copy. */
   write(makeBatch: (view: ReadView) => Batch, bulk = false): Promise<void> {
-    const run = async () => {
-      const data = await this.loaded();
+    const persist = async () => {
       await this.catchUp();
       const batch = makeBatch(this.view);
       if (bulk && this.backend.importAll) await this.backend.importAll(batch);
       else await this.backend.commit(batch);
-      for (const [key, value] of batch) data.set(key, value);
-      this.changes += 1;
+      this.applied(batch);
+    };
+    const run = async () => {
+      await this.loaded();
+      await (this.backend.exclusive ? this.backend.exclusive(persist) : persist());
     };
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
