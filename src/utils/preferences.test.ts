@@ -4,7 +4,7 @@ import { RecordingCrashReporter } from '../platform/crash/recording_reporter';
 import { KeyValueStore } from '../platform/kv/key_value_store';
 import { MemoryBackend } from '../platform/kv/memory_backend';
 import { Double, type StoredValue } from '../platform/kv/value';
-import { Preferences } from './preferences';
+import { Preferences, seedRecordsIfEmpty } from './preferences';
 
 function setup(initial: [string, StoredValue][] = []) {
   const backend = new MemoryBackend(initial);
@@ -197,5 +197,20 @@ describe('currency and rating', () => {
     expect(backend.data.get('rating')).toEqual(new Double(5));
     expect(backend.data.get('rateText')).toBe('');
     expect(await prefs.isRated()).toBe(true);
+  });
+});
+
+describe('seedRecordsIfEmpty', () => {
+  it('fills an empty store with readable records of both kinds and leaves a used store alone', async () => {
+    const { prefs, store, clock, crash } = setup();
+    await seedRecordsIfEmpty(store, clock, 60);
+    const history = await prefs.getHistory();
+    const transactions = await prefs.getTransactions();
+    expect([history.length, transactions.length]).toEqual([60, 60]);
+    expect(new Set(history.map((r) => `${r.type}/${r.pack}/${r.curr}`)).size).toBeGreaterThanOrEqual(12);
+    expect(new Set(transactions.map((r) => r.type))).toEqual(new Set([true, false]));
+    expect(crash.reports).toEqual([]);
+    await seedRecordsIfEmpty(store, clock, 5);
+    expect(await prefs.getHistory()).toHaveLength(60);
   });
 });

@@ -6,7 +6,7 @@ import type { CrashReporter } from '../platform/crash/types';
 import type { KeyValueStore, ReadView } from '../platform/kv/key_value_store';
 import { Double, isInteger, type StoredValue } from '../platform/kv/value';
 import { usePlatform } from '../platform/platform';
-import { dateText } from './date_text';
+import { dateText, daysBefore } from './date_text';
 
 const TRANSACTION = 'Trannsaction_';
 
@@ -215,4 +215,43 @@ export function usePreferences(): Preferences {
   const { store, clock, crash } = usePlatform();
   const [preferences] = useState(() => new Preferences(store, clock, crash));
   return preferences;
+}
+
+/**
+ * Fills an empty store with `n` conversions and `n` transactions spread over the last 30 days (both
+ * directions, every pack and currency, refills and spendings): for benchmarks and for checking speed by
+ * hand. A store that holds any record is left alone.
+ */
+export function seedRecordsIfEmpty(store: KeyValueStore, clock: Clock, n: number): Promise<void> {
+  const now = clock.now();
+  return store.writeBulk((view) => {
+    if (n <= 0 || view.has('index') || view.has(`${TRANSACTION}index`)) return [];
+    const batch: [string, StoredValue][] = [];
+    for (let i = 1; i <= n; i++) {
+      const date = dateText(daysBefore(now, (i * 7) % 30));
+      const type = i % 2 === 0;
+      const pack = 1 + (i % 6);
+      const curr = 1 + (Math.floor(i / 6) % 6);
+      const val = 1 + ((i * 37) % 2000);
+      batch.push(
+        [`val${i}`, val],
+        [`type${i}`, type],
+        [`date${i}`, date],
+        [`curr${i}`, curr],
+        [`pack${i}`, pack],
+        [`amount${i}`, Math.round(val * 0.37)],
+      );
+      const spending = i % 3 !== 0;
+      batch.push(
+        [`${TRANSACTION}val${i}`, spending ? 1 + (i % 5) : i % 6],
+        [`${TRANSACTION}type${i}`, spending],
+        [`${TRANSACTION}date${i}`, date],
+        [`${TRANSACTION}curr${i}`, 0],
+        [`${TRANSACTION}pack${i}`, 10 + ((i * 13) % 5000)],
+        [`${TRANSACTION}amount${i}`, spending ? 0 : 1 + (i % 100)],
+      );
+    }
+    batch.push(['index', n], [`${TRANSACTION}index`, n]);
+    return batch;
+  });
 }
