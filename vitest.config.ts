@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { findChromium } from './tools/chromium.mjs';
+import { requireChromium } from './tools/chromium.mjs';
 
 // Vitest's reporter uses Map.groupBy, which Node 20 lacks.
 if (!('groupBy' in Map)) {
@@ -20,7 +20,7 @@ if (!('groupBy' in Map)) {
   });
 }
 
-const executablePath = await findChromium();
+const executablePath = await requireChromium();
 
 export default defineConfig({
   plugins: [react()],

@@ -34,3 +34,13 @@ export async function findChromium() {
     'No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
 }
+
+/** For test configs: the path, or one clear line and exit when there is none. */
+export async function requireChromium() {
+  try {
+    return await findChromium();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
