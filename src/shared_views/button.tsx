@@ -4,16 +4,18 @@ export interface ButtonProps {
   text: string;
   enabled: boolean;
   onTap: () => void;
+  /** The body's width; a narrower box squeezes the picture (the rating screen's "Later" and "Ok"). */
+  width?: number;
 }
 
 /** The app's action button. A disabled one is dimmed and still takes taps, which do nothing. */
-export function Button({ text, enabled, onTap }: ButtonProps) {
+export function Button({ text, enabled, onTap, width = 160 }: ButtonProps) {
   const url = pictureUrl('button');
   return (
     <button
       type="button"
       aria-disabled={enabled ? undefined : true}
-      onClick={enabled ? onTap : undefined}
+      onClick={enabled ? () => onTap() : undefined}
       style={{
         // The 20-high strip above the picture belongs to the button's tap area.
         display: 'block',
@@ -32,7 +34,7 @@ export function Button({ text, enabled, onTap }: ButtonProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          width: 160,
+          width,
           height: 40,
           backgroundImage: url ? `url("${url}")` : undefined,
           backgroundSize: '100% 100%',
