@@ -1,5 +1,68 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { useState } from 'react';
+import { amountOf } from '../../shared_views/amount_input';
+import { Button } from '../../shared_views/button';
+import { usePreferences } from '../../utils/preferences';
+import { AmountBox, CenteredButtonRow, EntryLabel, EntryPage, useRecordSave } from '../refill/entry_form';
 
-export function SpendScreen(_props: { isSpending: boolean }) {
-  return <PlaceholderPage title="NEW DIAMONDS SPENDING" />;
+const IMAGE_SIZE = 70;
+
+/** Records a spending: diamonds spent and one of five categories. */
+export function SpendScreen({ isSpending }: { isSpending: boolean }) {
+  const preferences = usePreferences();
+  const [diamondsText, setDiamondsText] = useState('');
+  const [category, setCategory] = useState(0);
+  const diamonds = amountOf(diamondsText);
+
+  const onChanged = (number: number) => setCategory(number);
+
+  const { onOk, onSubmit } = useRecordSave(
+    diamonds > 0 && category > 0 ? () => preferences.transaction(isSpending, category, diamonds, 0) : null,
+  );
+
+  // Every tap selects, also on a ticked box: the five act as one single choice that cannot be cleared.
+  const checkbox = (number: number, label: string) => (
+    <label
+      key={number}
+      style={{ width: 110, display: 'flex', alignItems: 'center', gap: 5, minHeight: 48, fontSize: 13, cursor: 'pointer' }}
+    >
+      <input
+        type="checkbox"
+        checked={number === category}
+        onChange={() => onChanged(number)}
+        style={{ width: 18, height: 18, margin: 0, flexShrink: 0, accentColor: '#35A6E0' }}
+      />
+      <span>{label}</span>
+    </label>
+  );
+
+  const row = { display: 'flex', justifyContent: 'center' } as const;
+
+  return (
+    <EntryPage title="NEW DIAMONDS SPENDING">
+      <EntryLabel>Enter a New Expanse Made With Diamonds</EntryLabel>
+      <AmountBox
+        label="Enter a New Expanse Made With Diamonds"
+        value={diamondsText}
+        onChange={setDiamondsText}
+        onSubmit={onSubmit}
+        image="dia_large"
+        imageWidth={IMAGE_SIZE}
+      />
+      <EntryLabel>Select a category of the spending</EntryLabel>
+      <div role="group" aria-label="Select a category of the spending">
+        <div style={row}>
+          {checkbox(1, 'Equipment')}
+          {checkbox(2, 'Firepass')}
+          {checkbox(3, 'Lucky Royale')}
+        </div>
+        <div style={row}>
+          {checkbox(4, 'Events')}
+          {checkbox(5, 'Others')}
+        </div>
+      </div>
+      <CenteredButtonRow>
+        <Button text="OK" enabled={diamonds >= 1 && category >= 1} onTap={onOk} />
+      </CenteredButtonRow>
+    </EntryPage>
+  );
 }

@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import type { Conversion } from '../../models/conversion';
+import { itemById, kCurrencies, kPacks } from '../../models/item';
+import { Img } from '../../shared_views/img';
+import { InkWell } from '../transaction/ink_well';
+
+/** The 60-high row inside its 2-wide gradient frame. */
+export const TILE_PITCH = 64;
+
+/** One stored conversion: the pack (diamonds to money) or currency (money to diamonds), date and result. */
+export const HistoryTile = memo(function HistoryTile({ record, onTap }: { record: Conversion; onTap: () => void }) {
+  console.log(`${record.index}   ---${record.amount}   ---${record.curr}`);
+  // A record pointing outside the tables shows no name rather than breaking the list.
+  const name = record.type ? itemById(kPacks, record.pack)?.name : itemById(kCurrencies, record.curr)?.name;
+  return (
+    <InkWell onTap={onTap} style={{ padding: 2, background: 'linear-gradient(to bottom right, #E753FF, #082246)' }}>
+      <div
+        style={{
+          boxSizing: 'border-box',
+          height: 60,
+          background: '#370761',
+          padding: 10,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          color: '#fff',
+        }}
+      >
+        {record.type ? (
+          <Img image="money_lot" width={50} height={50} />
+        ) : (
+          <Img image="p6" fit="cover" width={50} height={50} />
+        )}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+          <div style={{ fontSize: 15, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {name ?? ''}
+          </div>
+          <div style={{ fontSize: 12, opacity: 0.85 }}>{record.date.slice(0, 10)}</div>
+        </div>
+        <div style={{ flex: 1 }} />
+        <div style={{ fontSize: 16, fontWeight: 700 }}>{record.amount}</div>
+        <div
+          style={{
+            width: 40,
+            height: 30,
+            borderRadius: 20,
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Img image="dia_large" fit="cover" width={30} height={30} alt="diamonds" />
+        </div>
+      </div>
+    </InkWell>
+  );
+});

@@ -1,0 +1,83 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { TestPlatform } from '../../platform/testing';
+import type { Navigator } from '../../toolkit/navigator';
+import { HomeScreen } from '../home/home_screen';
+import { HOME_STAND_IN, openScreen } from '../refill/screen_harness';
+import { SettingsScreen } from './settings_screen';
+
+const currencyRow = (name: string) => page.getByRole('button', { name, exact: true });
+const highlighted = () =>
+  page
+    .getByRole('button', { pressed: true })
+    .elements()
+    .map((row) => row.textContent);
+const openSettings = (stored: [string, number][] = []) => openScreen(() => <SettingsScreen />, { stored });
+
+async function openCurrencyScreen() {
+  await userEvent.click(page.getByRole('button', { name: 'Currency' }));
+  await expect.element(page.getByText('SELECT A CCURRENCY')).toBeVisible();
+}
+
+const topIsHomeScreen = (navigator: Navigator) => (navigator.top?.build() as ReactElement).type === HomeScreen;
+
+describe('SettingsScreen', () => {
+  it('opens the currency screen and its back arrow leaves settings', async () => {
+    await openSettings();
+    await openCurrencyScreen();
+    await expect.element(page.getByText('There are the available currencies')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect.element(page.getByText(HOME_STAND_IN)).toBeVisible();
+  });
+});
+
+describe('CurrencyScreen', () => {
+  it('highlights the first currency at every opening, whatever is stored or was tapped', async () => {
+    await openSettings([['currency', 4]]);
+    await openCurrencyScreen();
+    expect(highlighted()).toEqual(['Australian dollar']);
+    await userEvent.click(currencyRow('Hong Kong dollar'));
+    expect(highlighted()).toEqual(['Hong Kong dollar']);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await openCurrencyScreen();
+    expect(highlighted()).toEqual(['Australian dollar']);
+  });
+
+  it.each([
+    [null, 0],
+    ['Canadian dollar', 1],
+    ['United States dollar', 5],
+  ])('SAVE after choosing %s stores position %i and puts a fresh home screen on top', async (name, position) => {
+    const { platform, navigator } = await openSettings([['currency', 3]]);
+    await openCurrencyScreen();
+    if (name) await userEvent.click(currencyRow(name));
+    await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
+    await expect.poll(() => platform.backend.data.get('currency')).toBe(position);
+    expect(navigator.routes).toHaveLength(3);
+    expect(topIsHomeScreen(navigator)).toBe(true);
+    // The settings screen stays beneath the new home screen.
+    expect((navigator.routes[1]?.build() as ReactElement).type).toBe(SettingsScreen);
+  });
+
+  it.each([
+    ['the back arrow', () => userEvent.click(page.getByRole('button', { name: 'Back' }))],
+    [
+      'the system back',
+      (platform: TestPlatform) => {
+        platform.back.back();
+        return Promise.resolve();
+      },
+    ],
+  ])('%s returns to settings and stores nothing', async (_way, leave) => {
+    const { platform } = await openSettings();
+    await openCurrencyScreen();
+    await userEvent.click(currencyRow('Singapore dollar'));
+    await leave(platform);
+    await expect.element(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+    await expect.element(page.getByText('SELECT A CCURRENCY')).not.toBeInTheDocument();
+    expect(platform.backend.commits).toBe(0);
+  });
+});

@@ -1,0 +1,31 @@
+import type { Conversion } from '../../models/conversion';
+import { useWatch } from '../../toolkit/provider';
+import { trasnactionViewModelEntry } from '../../view_model/transaction/transaction_view_model';
+import { FixedRowList } from './fixed_row_list';
+import { TILE_PITCH, TransactionTile } from './transaction_tile';
+
+const doNothing = () => undefined;
+
+const logGap = (items: readonly Conversion[]) => console.log(`Count:${items.length}`);
+
+/** Every stored transaction, oldest first, or a line saying there is none. */
+export function TransactionList() {
+  const viewModel = useWatch(trasnactionViewModelEntry);
+  const transactions = viewModel.transactions;
+  if (transactions.length === 0) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%' }}>
+        <p style={{ margin: 0, fontSize: 16 }}>No Transaction to display</p>
+      </div>
+    );
+  }
+  return (
+    <FixedRowList
+      label="Transactions"
+      items={transactions}
+      rowHeight={TILE_PITCH}
+      onGapBuilt={logGap}
+      renderRow={(record, index) => <TransactionTile key={index} record={record} onTap={doNothing} />}
+    />
+  );
+}

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
+import type { StoredValue } from '../../platform/kv/value';
+import type { TestPlatform } from '../../platform/testing';
+import { HOME_STAND_IN, openScreen, transactionEntries } from '../refill/screen_harness';
+import { TILE_PITCH } from './transaction_tile';
+import { TransactionScreen } from './transaction_screen';
+
+const openTransactions = (stored: Iterable<readonly [string, StoredValue]> = []) =>
+  openScreen(() => <TransactionScreen />, { stored });
+
+const rows = () => page.getByRole('listitem');
+const rowTexts = () => rows().elements().map((row) => row.textContent);
+const countLines = (log: { mock: { calls: unknown[][] } }) =>
+  log.mock.calls.map(([line]) => line).filter((line) => typeof line === 'string' && line.startsWith('Count:'));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('TransactionScreen', () => {
+  it('says so when nothing is stored', async () => {
+    await openTransactions();
+    await expect.element(page.getByText('No Transaction to display')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'TRANSACTIONS HISTORY' })).toBeVisible();
+    expect(rows().elements()).toHaveLength(0);
+  });
+
+  it('lists refills and spendings in stored order with their diamonds, date and kind', async () => {
+    const log = vi.spyOn(console, 'log');
+    await openTransactions([
+      ...transactionEntries(1, { type: false, val: 2, date: '2024-03-01', pack: 520, amount: 11 }),
+      ...transactionEntries(2, { type: true, val: 3, date: '2024-03-05', pack: 300, amount: 0 }),
+      ...transactionEntries(3, { type: false, val: 0, date: '2024-03-07 10:15:00', pack: 7, amount: 2 }),
+    ]);
+    await expect.poll(() => rows().elements().length).toBe(3);
+    expect(rowTexts()).toEqual(['5202024-03-01REFILL', '3002024-03-05SPEND', '72024-03-07REFILL']);
+    expect(countLines(log)).toEqual(['Count:3', 'Count:3']);
+  });
+
+  it('builds only the rows near the visible part of 10,000 and scrolls to the last one', async () => {
+    const stored: [string, StoredValue][] = [];
+    for (let i = 1; i <= 10_000; i++) {
+      stored.push(...transactionEntries(i, { type: i % 2 === 0, val: 1, date: '2024-03-07', pack: i, amount: 0 }));
+    }
+    const log = vi.spyOn(console, 'log');
+    await openTransactions(stored);
+    await expect.poll(() => rowTexts()[0]).toBe('12024-03-07REFILL');
+    const built = rows().elements().length;
+    expect(built).toBeGreaterThan(5);
+    expect(built).toBeLessThan(40);
+
+    const list = page.getByRole('list', { name: 'Transactions' }).element() as HTMLElement;
+    expect(list.getBoundingClientRect().height).toBe(10_000 * TILE_PITCH);
+    const lines = countLines(log);
+    expect(new Set(lines)).toEqual(new Set(['Count:10000']));
+    expect(lines.length).toBeLessThan(40);
+
+    const scroller = list.parentElement!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => rowTexts().at(-1)).toBe('100002024-03-07SPEND');
+    const last = rows().elements().at(-1)!.getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(scroller.getBoundingClientRect().bottom + 0.5);
+    expect(rows().elements().length).toBeLessThan(40);
+  });
+
+  it.each([
+    ['the back arrow', () => userEvent.click(page.getByRole('button', { name: 'Back' }))],
+    [
+      'the system back',
+      (platform: TestPlatform) => {
+        platform.back.back();
+        return Promise.resolve();
+      },
+    ],
+  ])('%s pops through the hand-off', async (_way, leave) => {
+    const { platform } = await openTransactions();
+    const popper = vi.spyOn(InterstitialAdHandler.prototype, 'popper');
+    await expect.element(page.getByText('No Transaction to display')).toBeVisible();
+    await leave(platform);
+    await expect.element(page.getByText(HOME_STAND_IN)).toBeVisible();
+    await expect.element(page.getByText('TRANSACTIONS HISTORY')).not.toBeInTheDocument();
+    expect(popper).toHaveBeenCalledOnce();
+    expect(platform.backend.commits).toBe(0);
+  });
+});

@@ -1,0 +1,28 @@
+import { memo } from 'react';
+import type { Conversion } from '../../models/conversion';
+import { Img } from '../../shared_views/img';
+import { InkWell } from './ink_well';
+
+export const TILE_HEIGHT = 60;
+/** A tile and the line under it. */
+export const TILE_PITCH = TILE_HEIGHT + 1;
+
+/** One refill or spending: its diamonds and date, and its kind. */
+export const TransactionTile = memo(function TransactionTile({ record, onTap }: { record: Conversion; onTap: () => void }) {
+  return (
+    <InkWell onTap={onTap}>
+      <div style={{ height: TILE_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 16px', color: '#fff' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 16, fontWeight: 500 }}>
+            <span>{record.pack}</span>
+            <Img image="dia_large" fit="cover" width={15} height={15} alt="diamonds" />
+          </div>
+          <div style={{ fontSize: 13, opacity: 0.85 }}>{record.date.slice(0, 10)}</div>
+        </div>
+        <div style={{ flex: 1 }} />
+        <div style={{ fontSize: 15, fontWeight: 700, letterSpacing: 0.5 }}>{record.type ? 'SPEND' : 'REFILL'}</div>
+      </div>
+      <div style={{ height: 1, background: 'rgba(255,255,255,0.5)' }} />
+    </InkWell>
+  );
+});
