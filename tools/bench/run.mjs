@@ -2,6 +2,7 @@
 import { createServer, runnerImport } from 'vite';
 import { chromium } from 'playwright';
 import { findChromium } from '../chromium.mjs';
+import { runBrowserBench } from './browser_bench.mjs';
 
 const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const rows = [];
@@ -43,6 +44,8 @@ try {
   await browser.close();
   await server.close();
 }
+
+if (process.env.BENCH_APP !== '0') rows.push(...(await runBrowserBench(await findChromium())));
 
 let missed = 0;
 const pad = (s, n) => String(s).padEnd(n);
