@@ -39,8 +39,18 @@ export function SplashScreen() {
 
   return (
     <Background>
-      <div style={{ width: '100%', textAlign: 'center', paddingTop: 'max(24px, env(safe-area-inset-top))' }}>
-        <h1 style={{ margin: 0, fontSize: 32, fontWeight: 800, letterSpacing: 2 }}>TORVANI</h1>
+      <div style={{ width: '100%', textAlign: 'center', paddingTop: 'calc(48px + env(safe-area-inset-top))' }}>
+        <h1
+          style={{
+            margin: 0,
+            fontSize: 34,
+            fontWeight: 800,
+            letterSpacing: 4,
+            textShadow: '0 0 12px rgba(231, 83, 255, 0.75), 0 2px 4px rgba(0, 0, 0, 0.6)',
+          }}
+        >
+          TORVANI
+        </h1>
       </div>
       <div style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div className="dual-ring" role="progressbar" aria-label="Loading" />

@@ -1,0 +1,124 @@
+import { Chart } from 'chart.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTime, settle, startAtHome, type StoredConversion } from './home_test_support';
+
+// The test platform's clock stands at 2024-03-07 12:00.
+const TODAY = '2024-03-07';
+
+const diamonds = (val: number, date: string, pack = 1): StoredConversion => ({ type: true, val, date, curr: 1, pack });
+const money = (val: number, date: string, curr: number, pack = 1): StoredConversion => ({
+  type: false,
+  val,
+  date,
+  curr,
+  pack,
+});
+
+const MIXED: StoredConversion[] = [
+  diamonds(500, TODAY, 1),
+  money(40, TODAY, 2, 3),
+  diamonds(250, TODAY, 2),
+  diamonds(100, '2024-03-04', 4),
+  // Seven days ago: listed, but outside the chart and the total.
+  diamonds(999, '2024-02-29', 6),
+  money(10, '2024-03-01', 6, 5),
+];
+
+function chartData(): { x: number; y: number }[] | null {
+  const canvas = document.querySelector('canvas');
+  const chart = canvas ? Chart.getChart(canvas) : undefined;
+  return chart ? (chart.data.datasets[0]!.data as { x: number; y: number }[]) : null;
+}
+
+const pointsOf = (ys: number[]) => ys.map((y, x) => ({ x, y }));
+
+function rows() {
+  return [...document.querySelectorAll('[role="list"] [role="listitem"]')].map((row) => ({
+    text: row.textContent,
+    images: [...row.querySelectorAll('[data-image]')].map((img) => img.getAttribute('data-image')),
+  }));
+}
+
+const totalText = () => document.querySelector('[data-testid="total-converted"]')?.textContent;
+
+beforeEach(() => fakeTime());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('home dashboard', () => {
+  it('shows a blank chart, "0" and no rows when nothing is stored', async () => {
+    await startAtHome([]);
+    await settle();
+    expect(chartData()).toBeNull();
+    expect(document.querySelector('[data-testid="conversion-chart-area"]')!.getBoundingClientRect().height).toBe(250);
+    expect(totalText()).toBe('0');
+    expect(document.querySelector('[role="list"]')).toBeNull();
+  });
+
+  it('shows seven zero points, "0" and no rows when only the other direction is stored', async () => {
+    await startAtHome([money(40, TODAY, 2), money(10, '2024-03-05', 3)]);
+    await expect.poll(chartData).toEqual(pointsOf([0, 0, 0, 0, 0, 0, 0]));
+    expect(totalText()).toBe('0');
+    expect(document.querySelector('[role="list"]')).toBeNull();
+  });
+
+  it.each([
+    {
+      direction: 'Diamonds',
+      points: [750, 0, 0, 100, 0, 0, 0],
+      total: '850',
+      rows: [
+        { text: 'PACKx100500', images: ['money_single', 'gem_single'] },
+        { text: 'PACKx210250', images: ['money_single', 'gem_single'] },
+        { text: 'PACKx1060100', images: ['money_single', 'gem_single'] },
+        { text: 'PACKx5600999', images: ['money_single', 'gem_single'] },
+      ],
+    },
+    {
+      direction: 'Money',
+      points: [40, 0, 0, 0, 0, 0, 10],
+      total: '50',
+      rows: [
+        { text: 'PACKx52040', images: ['p5', 'cad'] },
+        { text: 'PACKx218010', images: ['p5', 'usd'] },
+      ],
+    },
+  ])('shows the $direction records: points by day from today, the total and every row', async (expected) => {
+    const { screen } = await startAtHome(MIXED);
+    await screen.getByRole('button', { name: expected.direction, exact: true }).click();
+    await expect.poll(chartData).toEqual(pointsOf(expected.points));
+    expect(totalText()).toBe(expected.total);
+    await expect.poll(rows).toEqual(expected.rows);
+  });
+
+  it('keeps the row of a record whose pack and currency are not in the tables', async () => {
+    const { screen } = await startAtHome([money(70, TODAY, 9, 0)]);
+    await screen.getByRole('button', { name: 'Money', exact: true }).click();
+    await expect.poll(rows).toEqual([{ text: 'PACK70', images: ['p5'] }]);
+    expect(totalText()).toBe('70');
+  });
+
+  it('labels the days from today at the left to six days ago at the right', async () => {
+    await startAtHome(MIXED);
+    await expect.poll(chartData).not.toBeNull();
+    const chart = Chart.getChart(document.querySelector('canvas')!)!;
+    const labels = chart.scales.x!.ticks.map((tick) => tick.label);
+    expect(labels).toEqual(['03-07', '03-06', '03-05', '03-04', '03-03', '03-02', '03-01']);
+  });
+
+  it('keeps only the rows near the view in the page, and scrolls to the last of 10,000', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => diamonds(i + 1, TODAY));
+    const { screen } = await startAtHome(many);
+    await expect.poll(() => rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(50);
+    expect(rows()[0]!.text).toBe('PACKx1001');
+
+    const scroller = document.querySelector('main')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(screen.getByText('10000', { exact: true })).toBeVisible();
+    expect(rows().length).toBeLessThan(50);
+    expect(totalText()).toBe(String((10_000 * 10_001) / 2));
+  });
+});

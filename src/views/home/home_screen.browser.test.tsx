@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { Constant } from '../../utils/constant';
+import { HomeViewModel } from '../../view_model/home/home_view_model';
+import { fakeTime, settle, startAtHome } from './home_test_support';
+
+// The screens the home screen opens stand in as probes that show what they were given.
+vi.mock('../converter/converter_screen', () => ({
+  ConverterScreen: ({ fromDiamonds }: { fromDiamonds: boolean }) => <p>Converter fromDiamonds={String(fromDiamonds)}</p>,
+}));
+vi.mock('../history/history_screen', () => ({ HistoryScreen: () => <p>History screen</p> }));
+vi.mock('../transaction/transaction_screen', () => ({ TransactionScreen: () => <p>Transaction screen</p> }));
+vi.mock('../settings/settings_screen', () => ({ SettingsScreen: () => <p>Settings screen</p> }));
+vi.mock('../spend/spend_screen', () => ({
+  SpendScreen: ({ isSpending }: { isSpending: boolean }) => <p>Spend isSpending={String(isSpending)}</p>,
+}));
+vi.mock('../refill/refill_screen', () => ({
+  RefillScreen: ({ isSpending }: { isSpending: boolean }) => <p>Refill isSpending={String(isSpending)}</p>,
+}));
+
+const routeKinds = () => Constant.navigatorKey.currentState!.routes.map((r) => r.kind);
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Ends the running CSS transitions, so that only the frame-driven parts depend on the faked time. */
+function finishTransitions(): void {
+  for (const animation of document.getAnimations()) animation.finish();
+}
+
+function boxOf(selector: string): Box {
+  const { left, right, top, bottom } = document.querySelector(selector)!.getBoundingClientRect();
+  return { left, right, top, bottom };
+}
+
+/** The panel's visible box and corner radius, and the menu layer's box, in units of the screen size. */
+function geometry() {
+  finishTransitions();
+  const screen = document.querySelector('[data-testid="home-panel"]')!.parentElement!.getBoundingClientRect();
+  const rel = (b: Box) => ({
+    left: round((b.left - screen.left) / screen.width),
+    right: round((b.right - screen.left) / screen.width),
+    top: round((b.top - screen.top) / screen.height),
+    bottom: round((b.bottom - screen.top) / screen.height),
+  });
+  const clip = document.querySelector('[data-testid="home-panel"] [data-clip-radius]')!;
+  return {
+    panel: rel(boxOf('[data-testid="home-panel"] [data-clip-radius]')),
+    radius: getComputedStyle(clip).borderTopLeftRadius,
+    menu: rel(boxOf('[data-testid="menu-layer"]')),
+  };
+}
+
+const round = (n: number) => Math.round(n * 1000) / 1000;
+
+/** A tap that takes no time: the locator's click lets the faked clock run while it waits. */
+const tap = (element: Element) => (element as HTMLElement).click();
+
+const CLOSED = {
+  panel: { left: 0, right: 1, top: 0, bottom: 1 },
+  radius: '0px',
+  menuRight: -0.25,
+};
+const OPEN = {
+  panel: { left: 0.75, right: 1.45, top: 0.15, bottom: 0.85 },
+  radius: '25px',
+  menuLeft: 0,
+  menuRight: 1,
+};
+
+let animateLines: () => number;
+
+beforeEach(() => {
+  fakeTime();
+  const log = vi.spyOn(console, 'log');
+  animateLines = () => log.mock.calls.filter((call) => call[0] === 'Started @Home: Animate').length;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('HomeScreen loading', () => {
+  it('starts with the menu hidden and Diamonds selected, and loads once with true', async () => {
+    const fetchData = vi.spyOn(HomeViewModel.prototype, 'fetchData');
+    const { screen } = await startAtHome();
+    await expect.element(screen.getByRole('button', { name: 'Diamonds' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(screen.getByRole('button', { name: 'Money' })).toHaveAttribute('aria-pressed', 'false');
+    await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fetchData.mock.calls).toEqual([[true]]);
+    expect(geometry().panel).toEqual(CLOSED.panel);
+  });
+
+  it('reloads with the direction of every tap on the switch, the same one again included', async () => {
+    const fetchData = vi.spyOn(HomeViewModel.prototype, 'fetchData');
+    const { screen } = await startAtHome();
+    await screen.getByRole('button', { name: 'Money' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Money' })).toHaveAttribute('aria-pressed', 'true');
+    await screen.getByRole('button', { name: 'Money' }).click();
+    await expect.poll(() => fetchData.mock.calls).toEqual([[true], [false], [false]]);
+    await screen.getByRole('button', { name: 'Diamonds' }).click();
+    await expect.poll(() => fetchData.mock.calls.at(-1)).toEqual([true]);
+  });
+
+  it('reloads when the screen size changes', async () => {
+    const fetchData = vi.spyOn(HomeViewModel.prototype, 'fetchData');
+    await startAtHome();
+    await expect.poll(() => fetchData.mock.calls.length).toBe(1);
+    await page.viewport(412, 600);
+    await expect.poll(() => fetchData.mock.calls.length).toBeGreaterThan(1);
+    await page.viewport(412, 915);
+  });
+
+  it('does not reload when a pushed screen is popped', async () => {
+    const fetchData = vi.spyOn(HomeViewModel.prototype, 'fetchData');
+    const { screen, platform } = await startAtHome();
+    await screen.getByRole('button', { name: 'Add record' }).click();
+    await screen.getByText('NEW DIAMONDS SPENDING').click();
+    await expect.element(screen.getByText('Spend isSpending=true')).toBeInTheDocument();
+    const before = fetchData.mock.calls.length;
+    platform.back.back();
+    await expect.poll(routeKinds).toEqual(['page']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fetchData.mock.calls.length).toBe(before);
+  });
+});
+
+describe('HomeScreen menu', () => {
+  it('opens and closes in 300 ms, printing the line each time', async () => {
+    const { screen } = await startAtHome();
+    const menu = screen.getByRole('button', { name: 'Menu' });
+
+    tap(menu.element());
+    expect(animateLines()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    // The frame that draws the end of the movement.
+    vi.advanceTimersToNextFrame();
+    await settle();
+    expect(geometry()).toEqual({
+      panel: OPEN.panel,
+      radius: OPEN.radius,
+      menu: expect.objectContaining({ left: OPEN.menuLeft, right: OPEN.menuRight }) as unknown,
+    });
+    expect(menu.element()).toHaveAttribute('aria-expanded', 'true');
+
+    tap(menu.element());
+    expect(animateLines()).toBe(2);
+    await vi.advanceTimersByTimeAsync(300);
+    // The frame that draws the end of the movement.
+    vi.advanceTimersToNextFrame();
+    await settle();
+    expect(geometry()).toEqual({
+      panel: CLOSED.panel,
+      radius: CLOSED.radius,
+      menu: expect.objectContaining({ right: CLOSED.menuRight }) as unknown,
+    });
+    expect(menu.element()).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it('turns back half-way from where the movement is', async () => {
+    const { screen } = await startAtHome();
+    const menu = screen.getByRole('button', { name: 'Menu' });
+    const panelWidth = () => {
+      const { left, right } = geometry().panel;
+      return round(right - left);
+    };
+
+    tap(menu.element());
+    await vi.advanceTimersByTimeAsync(150);
+    await settle();
+    const halfWay = panelWidth();
+    expect(halfWay).toBeGreaterThan(0.8);
+    expect(halfWay).toBeLessThan(0.9);
+
+    tap(menu.element());
+    await vi.advanceTimersByTimeAsync(75);
+    await settle();
+    const turning = panelWidth();
+    expect(turning).toBeGreaterThan(halfWay);
+    expect(turning).toBeLessThan(1);
+    expect(menu.element()).toHaveAttribute('aria-expanded', 'false');
+
+    // Only the distance covered is run back: half the time.
+    await vi.advanceTimersByTimeAsync(75);
+    vi.advanceTimersToNextFrame();
+    await settle();
+    expect(panelWidth()).toBe(1);
+    expect(animateLines()).toBe(2);
+  });
+
+  it('lets no control of the open panel act: a tap anywhere on it closes the menu', async () => {
+    const { screen } = await startAtHome();
+    await screen.getByRole('button', { name: 'Money' }).click();
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await vi.advanceTimersByTimeAsync(300);
+
+    await screen.getByRole('button', { name: 'Diamonds', exact: true }).click();
+    await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
+    await expect.element(screen.getByRole('button', { name: 'Money', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    expect(routeKinds()).toEqual(['page']);
+  });
+
+  it.each([
+    ['Diamonds to money', 'Converter fromDiamonds=true'],
+    ['Money to Diamonds', 'Converter fromDiamonds=false'],
+    ['Conversions History', 'History screen'],
+    ['Transaction History', 'Transaction screen'],
+    ['Settings', 'Settings screen'],
+  ])('"%s" closes the menu and opens its screen', async (entry, shown) => {
+    const { screen, platform } = await startAtHome();
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await vi.advanceTimersByTimeAsync(300);
+    await screen.getByRole('button', { name: entry, exact: true }).click();
+    await expect.element(screen.getByText(shown)).toBeInTheDocument();
+    expect(animateLines()).toBe(2);
+    expect(routeKinds()).toEqual(['page', 'page']);
+    platform.back.back();
+    await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it('keeps the hidden menu out of reach', async () => {
+    const { screen } = await startAtHome();
+    await expect.element(screen.getByRole('button', { name: 'Settings' })).not.toBeInTheDocument();
+  });
+});
+
+describe('HomeScreen back action', () => {
+  it('closes an open menu and asks nothing', async () => {
+    const { screen, platform } = await startAtHome();
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await vi.advanceTimersByTimeAsync(300);
+    platform.back.back();
+    await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
+    expect(animateLines()).toBe(2);
+    expect(routeKinds()).toEqual(['page']);
+    expect(platform.exits.count).toBe(0);
+  });
+
+  it('asks before leaving: NO and a tap outside keep the app, YES closes it', async () => {
+    const { screen, platform } = await startAtHome();
+    const dialog = screen.getByRole('dialog');
+
+    platform.back.back();
+    await expect.element(dialog.getByRole('heading', { name: 'Are you sure?' })).toBeVisible();
+    await expect.element(dialog.getByText('Do you want to exit an App', { exact: true })).toBeVisible();
+    await screen.getByRole('button', { name: 'NO' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+
+    platform.back.back();
+    await screen.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await expect.element(dialog).not.toBeInTheDocument();
+
+    platform.back.back();
+    await screen.getByRole('button', { name: 'YES' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    await expect.poll(() => platform.exits.count).toBe(1);
+    expect(routeKinds()).toEqual(['page']);
+  });
+
+  it('takes a back on the open dialog as "no answer"', async () => {
+    const { screen, platform } = await startAtHome();
+    platform.back.back();
+    await expect.element(screen.getByRole('dialog')).toBeInTheDocument();
+    platform.back.back();
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    expect(platform.exits.count).toBe(0);
+  });
+});
+
+describe('HomeScreen add-record sheet', () => {
+  it.each([
+    ['NEW DIAMONDS SPENDING', 'Enter a new expense made with Diamonds', 'Spend isSpending=true'],
+    ['NEW DIAMONDS REFILL', 'Enter a new refill of Diamonds', 'Refill isSpending=false'],
+  ])('"%s" closes the sheet before opening its screen', async (choice, subtitle, shown) => {
+    const { screen, platform } = await startAtHome();
+    await screen.getByRole('button', { name: 'Add record' }).click();
+    await expect.element(screen.getByText(subtitle)).toBeVisible();
+    await screen.getByText(choice).click();
+    await expect.element(screen.getByText(shown)).toBeInTheDocument();
+    expect(routeKinds()).toEqual(['page', 'page']);
+
+    platform.back.back();
+    await expect.poll(routeKinds).toEqual(['page']);
+    await expect.element(screen.getByRole('button', { name: 'Add record' })).toBeVisible();
+  });
+
+  it('is dismissed by a tap outside it', async () => {
+    const { screen } = await startAtHome();
+    await screen.getByRole('button', { name: 'Add record' }).click();
+    await screen.getByTestId('sheet-barrier').click({ position: { x: 200, y: 100 } });
+    await expect.poll(routeKinds).toEqual(['page']);
+  });
+});
+
+describe('HomeScreen focus', () => {
+  it('drops the keyboard focus on a tap where no control is', async () => {
+    const { screen } = await startAtHome();
+    const money = screen.getByRole('button', { name: 'Money' });
+    (money.element() as HTMLElement).focus();
+    expect(document.activeElement).toBe(money.element());
+    await screen.getByText('LAST CONVERSIONS').click();
+    expect(document.activeElement).toBe(document.body);
+  });
+});

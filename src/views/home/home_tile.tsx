@@ -1,0 +1,45 @@
+import type { Conversion } from '../../models/conversion';
+import { itemById, kCurrencies, kPacks } from '../../models/item';
+import { Img } from '../../shared_views/img';
+import { ACCENT_MAGENTA, DARK_NAVY, ROW_FILL } from './colors';
+
+export const HOME_TILE_HEIGHT = 60;
+
+/** One stored conversion: its direction's picture, the pack, the typed amount and its unit's picture. */
+export function HomeTile({ conversion }: { conversion: Conversion }) {
+  const pack = itemById(kPacks, conversion.pack);
+  const currency = itemById(kCurrencies, conversion.curr);
+  // A record with an id outside the tables keeps its row, just without that name or picture.
+  const unit = conversion.type
+    ? { image: 'gem_single', alt: 'Diamonds' }
+    : currency && { image: currency.image, alt: currency.code };
+  return (
+    <div
+      style={{
+        height: HOME_TILE_HEIGHT,
+        padding: 2,
+        background: `linear-gradient(to bottom right, ${ACCENT_MAGENTA}, ${DARK_NAVY})`,
+      }}
+    >
+      <div
+        style={{
+          height: '100%',
+          padding: 10,
+          background: ROW_FILL,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+        }}
+      >
+        <Img image={conversion.type ? 'money_single' : 'p5'} fit="cover" width={36} height={36} />
+        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', lineHeight: 1.2 }}>
+          <span style={{ fontSize: 11, opacity: 0.75, letterSpacing: 0.6 }}>PACK</span>
+          <span style={{ fontSize: 15, fontWeight: 700 }}>{pack?.name ?? ''}</span>
+        </div>
+        <span style={{ flex: 1 }} />
+        <span style={{ fontSize: 16, fontWeight: 700 }}>{String(conversion.val)}</span>
+        {unit ? <Img image={unit.image} fit="cover" width={30} height={30} alt={unit.alt} /> : <span style={{ width: 30 }} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import { Img } from '../../shared_views/img';
+import { useWatch } from '../../toolkit/provider';
+import { homeViewModelEntry } from '../../view_model/home/home_view_model';
+import { DashboardFrame } from './dashboard_frame';
+
+function TotalNumber() {
+  const { points, totalconverted } = useWatch(homeViewModelEntry);
+  return (
+    <span data-testid="total-converted" style={{ color: '#fff', fontSize: 30, fontWeight: 700, lineHeight: 1 }}>
+      {points.length === 0 ? '0' : String(totalconverted)}
+    </span>
+  );
+}
+
+/** The framed seven-day total. */
+export function TotalConversion() {
+  return (
+    <DashboardFrame title="TOTAL CONVERTED LAST 7 DAYS" contentHeight={100}>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 0 }}>
+        <TotalNumber />
+        <Img image="dia_large" fit="cover" width={50} height={50} />
+      </div>
+    </DashboardFrame>
+  );
+}
