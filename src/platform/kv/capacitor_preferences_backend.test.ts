@@ -7,6 +7,7 @@ import { Double, type StoredValue } from './value';
 class FakePreferences implements PreferencesApi {
   readonly data = new Map<string, string>();
   sets = 0;
+  lastSetKey = '';
   /** The next set() calls reject; `landed` says whether the value is written anyway. */
   failNextSets: { count: number; landed: boolean } = { count: 0, landed: false };
   failKeys: Error | null = null;
@@ -26,6 +27,7 @@ class FakePreferences implements PreferencesApi {
 
   set({ key, value }: { key: string; value: string }) {
     this.sets += 1;
+    this.lastSetKey = key;
     if (this.failNextSets.count > 0) {
       this.failNextSets.count -= 1;
       if (this.failNextSets.landed) this.data.set(key, value);
@@ -115,20 +117,20 @@ describe('CapacitorPreferencesBackend', () => {
   });
 
   describe('a failed write', () => {
-    // Commit 4 is the first fold with foldAt 4; 2 and 6 are log writes.
     it.each([
-      ['a log write that did not land', 2, false],
-      ['a log write that landed anyway', 2, true],
-      ['a fold that did not land', 4, false],
-      ['a fold that landed anyway', 4, true],
-      ['a log write after a fold', 6, false],
-    ])('%s rejects the commit; later commits and a restart are sound', async (_name, failing, landed) => {
+      ['a log write that did not land', 2, false, 'store.log.'],
+      ['a log write that landed anyway', 2, true, 'store.log.'],
+      ['a fold that did not land', 5, false, 'store.chunk.'],
+      ['a fold that landed anyway', 5, true, 'store.chunk.'],
+      ['a log write after a fold', 7, false, 'store.log.'],
+    ])('%s rejects the commit; later commits and a restart are sound', async (_name, failing, landed, written) => {
       const prefs = new FakePreferences();
       const backend = new CapacitorPreferencesBackend(prefs, small);
       await backend.load();
       await commitCounters(backend, 1, failing - 1);
       prefs.failNextSets = { count: 1, landed };
       await expect(backend.commit([['index', 999], ['lost', 1]])).rejects.toThrow('set failed');
+      expect(prefs.lastSetKey.startsWith(written)).toBe(true);
       // the store retries with the same record number after a failure
       await commitCounters(backend, failing, failing + 9);
       const data = await reopen(prefs);

@@ -170,7 +170,7 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
   private async write(state: SegmentState, batch: Batch): Promise<void> {
     const seq = state.nextSeq;
     state.nextSeq += 1;
-    if (seq - state.upTo < this.limits.foldAt) {
+    if (seq - state.upTo <= this.limits.foldAt) {
       const value = JSON.stringify({ n: seq, batch: batch.map(([key, v]) => [key, encodeValue(v)]) });
       await this.plugin.set({ key: `${LOG_PREFIX}${seq % this.limits.foldAt}`, value });
       for (const [key, v] of batch) state.unfolded.set(key, v);
