@@ -1,13 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { DefaultFirebaseOptions } from './firebase_options';
 import { APP_TITLE, MyApp } from './my_app';
+import { initializeFirebase } from './platform/firebase/firebase_app';
 import { installUncaughtErrorHook, reportViewError } from './platform/error_hooks';
 import type { Platform } from './platform/platform';
-import { createWebPlatform } from './platform/web_platform';
+import { createPlatform } from './platform/select_platform';
 import { setViewErrorHandler } from './toolkit/error_boundary';
 
-/** Start-up: platform services, portrait only, the two error hooks, then the root view. */
-export function main(platform: Platform = createWebPlatform()): void {
+/** Start-up: platform services, Firebase, portrait only, the two error hooks, then the root view. */
+export async function main(platform: Platform = createPlatform()): Promise<void> {
+  await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   document.title = APP_TITLE;
   void platform.orientation.lockPortrait();
   setViewErrorHandler((error, info) => reportViewError(platform.crash, error, info.componentStack ?? undefined));
@@ -17,4 +20,4 @@ export function main(platform: Platform = createWebPlatform()): void {
   createRoot(root).render(<MyApp platform={platform} />);
 }
 
-main();
+void main();

@@ -1,12 +1,57 @@
 import { systemClock } from './clock';
 import { webConnectivity } from './connectivity/web_connectivity';
 import { ConsoleCrashReporter } from './crash/console_reporter';
+import { FIREBASE_APP_NAME } from './firebase/firebase_app';
 import { IndexedDbBackend } from './kv/indexeddb_backend';
 import { KeyValueStore } from './kv/key_value_store';
 import { webOrientation } from './orientation/web_orientation';
 import type { Platform } from './platform';
+import { createSimulatedAdNetwork } from './ad_network/simulated_ad_network';
+import type { AdNetwork } from './ad_network/types';
+import { createEnvRemoteConfig } from './remote_config/env_remote_config';
+import { createFirebaseRemoteConfig } from './remote_config/firebase_remote_config';
+import type { RemoteConfigService } from './remote_config/types';
 import { webUrlOpener } from './url_opener/web_url_opener';
+import { DefaultFirebaseOptions } from '../firebase_options';
 import { webHistoryBackSource } from '../toolkit/system_back';
+
+/** The build-time settings that pick the advertising services. */
+export type AdServiceSettings = Pick<
+  ImportMetaEnv,
+  'VITE_REMOTE_CONFIG_JSON' | 'VITE_AD_NETWORK' | 'VITE_AD_NETWORK_FAIL'
+>;
+
+// The one remote parameter the app reads.
+const ADS_PARAMETER = 'ads_control_unity';
+
+/**
+ * A given VITE_REMOTE_CONFIG_JSON stands in for the fetched parameter (set but empty: the parameter is not
+ * defined); otherwise Firebase when the build has its options; otherwise none (interstitials off).
+ */
+export function remoteConfigFromSettings(
+  settings: AdServiceSettings,
+  firebaseConfigured = DefaultFirebaseOptions.currentPlatform !== null,
+): RemoteConfigService | null {
+  if (settings.VITE_REMOTE_CONFIG_JSON !== undefined) {
+    return createEnvRemoteConfig(ADS_PARAMETER, settings.VITE_REMOTE_CONFIG_JSON);
+  }
+  return firebaseConfigured ? createFirebaseRemoteConfig(FIREBASE_APP_NAME) : null;
+}
+
+/** The web has no ad network of its own: only the simulated one, when asked for. */
+export function adNetworkFromSettings(settings: AdServiceSettings): AdNetwork | null {
+  const kind = settings.VITE_AD_NETWORK ?? '';
+  if (kind === '') return null;
+  if (kind !== 'simulated') {
+    console.warn(`Unknown VITE_AD_NETWORK "${kind}"; the app runs without an ad network`);
+    return null;
+  }
+  const fail = settings.VITE_AD_NETWORK_FAIL ?? '';
+  if (fail !== '' && fail !== 'load' && fail !== 'show') {
+    console.warn(`Unknown VITE_AD_NETWORK_FAIL "${fail}"; the simulated ad network does not fail`);
+  }
+  return createSimulatedAdNetwork({ fail: fail === 'load' || fail === 'show' ? fail : null });
+}
 
 /** The services of a browser or installed web app. */
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
@@ -15,8 +60,8 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     clock: systemClock,
     crash: new ConsoleCrashReporter(),
     connectivity: webConnectivity,
-    remoteConfig: null,
-    adNetwork: null,
+    remoteConfig: remoteConfigFromSettings(import.meta.env),
+    adNetwork: adNetworkFromSettings(import.meta.env),
     urlOpener: webUrlOpener,
     orientation: webOrientation,
     backSource: (navigator) => webHistoryBackSource(navigator),
