@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -10,7 +11,8 @@ import { setViewErrorHandler } from './toolkit/error_boundary';
 
 /** Start-up: platform services, Firebase, portrait only, the two error hooks, then the root view. */
 export async function main(platform: Platform = createPlatform()): Promise<void> {
-  await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
+  // On Android the native Firebase SDK starts with the app; the JS one serves the web only.
+  if (!Capacitor.isNativePlatform()) await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   document.title = APP_TITLE;
   void platform.orientation.lockPortrait();
   setViewErrorHandler((error, info) => reportViewError(platform.crash, error, info.componentStack ?? undefined));
