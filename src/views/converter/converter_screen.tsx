@@ -1,5 +1,69 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { useRef, useState } from 'react';
+import { dataRepositoryEntry } from '../../Ads/repository/data_repository';
+import { amountOf, AmountField, DottedBorder } from '../../shared_views/amount_input';
+import { Background } from '../../shared_views/background';
+import { Button } from '../../shared_views/button';
+import { Img } from '../../shared_views/img';
+import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator_view';
+import { useRead } from '../../toolkit/provider';
+import { showAdOnPop } from '../../utils/method_show_ad_on_pop';
+import { PackScreen } from '../pack/pack_screen';
 
-export function ConverterScreen(_props: { fromDiamonds: boolean }) {
-  return <PlaceholderPage title="CONVERTER" />;
+/** The amount entry of a conversion, diamonds to money (`fromDiamonds`) or money to diamonds. */
+export function ConverterScreen({ fromDiamonds }: { fromDiamonds: boolean }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const repository = useRead(dataRepositoryEntry);
+  const [text, setText] = useState('');
+  const enteredAmount = amountOf(text);
+  const input = useRef<HTMLInputElement>(null);
+
+  // Leaving goes through the ad hand-off. It removes this screen itself, not whatever is on top, so that
+  // two back actions in quick succession cannot also pop the screen beneath.
+  usePopGuard(() => showAdOnPop(repository, () => navigator.removeRoute(route)));
+
+  const openPacks = () => {
+    void navigator.push({ build: () => <PackScreen enteredAmount={enteredAmount} fromDiamonds={fromDiamonds} /> });
+  };
+
+  const onDone = () => {
+    input.current?.blur();
+    if (enteredAmount > 0) openPacks();
+  };
+
+  return (
+    <Background>
+      <div
+        className="scroll-bounce"
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: 'calc(env(safe-area-inset-top) + 40px) 20px 40px',
+        }}
+      >
+        <Img image={fromDiamonds ? 'dia_large' : 'money_large'} fit="cover" width={160} height={160} />
+        <p style={{ margin: '24px 0 16px', fontSize: 18, fontWeight: 500, textAlign: 'center' }}>
+          Enter the amount to convert
+        </p>
+        <div style={{ width: '100%' }}>
+          <DottedBorder>
+            <div style={{ height: 60, background: 'rgba(0, 0, 0, 0.3)' }}>
+              <AmountField
+                ref={input}
+                value={text}
+                onChange={setText}
+                hint="Amount here..."
+                enterKeyHint="done"
+                onSubmit={onDone}
+                label={fromDiamonds ? 'Diamonds to convert' : 'Money to convert'}
+              />
+            </div>
+          </DottedBorder>
+        </div>
+        <Button text="CONVERT" enabled={enteredAmount > 0} onTap={openPacks} />
+      </div>
+    </Background>
+  );
 }
