@@ -1,9 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './tools/chromium.mjs';
+import { requireChromium } from './tools/chromium.mjs';
 
-const executablePath = await findChromium();
-const PORT = 4311;
-const ADS_PORT = 4312;
+const executablePath = await requireChromium();
+// E2E_PORT moves both servers (PORT and PORT + 1), so two checkouts can run their suites side by side.
+const PORT = Number(process.env.E2E_PORT ?? 4311);
+const ADS_PORT = PORT + 1;
 
 /**
  * Builds the app into its own folder and serves that build. Each server has its own folder, so Vite's
