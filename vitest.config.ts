@@ -24,6 +24,31 @@ const executablePath = await requireChromium();
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundle every browser-side dependency up front: one discovered mid-run makes Vite re-optimise and
+  // hand a second copy of React to the modules loaded after it.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      'react-chartjs-2',
+      'chart.js',
+      'vitest-browser-react',
+      'fast-check',
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/network',
+      '@capacitor/preferences',
+      '@capacitor/app-launcher',
+      '@capacitor-firebase/remote-config',
+      '@capacitor-firebase/crashlytics',
+      'firebase/app',
+      'firebase/remote-config',
+    ],
+  },
+  resolve: { dedupe: ['react', 'react-dom'] },
   test: {
     projects: [
       {
