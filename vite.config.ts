@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { staticSplash } from './tools/static_splash';
 
 const FIREBASE_SETTINGS = [
   'VITE_FIREBASE_API_KEY',
@@ -50,6 +51,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       react(),
+      staticSplash(),
       contentSecurityPolicyMeta(contentSecurityPolicy(firebase ? REMOTE_CONFIG_HOSTS : [])),
       VitePWA({
         // Registered from the app (web only: the Android shell serves its files itself).

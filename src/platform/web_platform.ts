@@ -55,10 +55,12 @@ export function adNetworkFromSettings(settings: AdServiceSettings): AdNetwork | 
 
 /** The services of a browser or installed web app. */
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+  const crash = overrides.crash ?? new ConsoleCrashReporter();
+  const reportUnreadable = (error: Error) => crash.record({ error, fatal: false, context: 'stored data' });
   return {
-    store: new KeyValueStore(new IndexedDbBackend()),
+    store: new KeyValueStore(new IndexedDbBackend(undefined, undefined, reportUnreadable)),
     clock: systemClock,
-    crash: new ConsoleCrashReporter(),
+    crash,
     connectivity: webConnectivity,
     remoteConfig: remoteConfigFromSettings(import.meta.env),
     adNetwork: adNetworkFromSettings(import.meta.env),

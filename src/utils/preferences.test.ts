@@ -4,7 +4,7 @@ import { RecordingCrashReporter } from '../platform/crash/recording_reporter';
 import { KeyValueStore } from '../platform/kv/key_value_store';
 import { MemoryBackend } from '../platform/kv/memory_backend';
 import { Double, type StoredValue } from '../platform/kv/value';
-import { Preferences, seedRecordsIfEmpty } from './preferences';
+import { Preferences, seedCountOf, seedRecordsIfEmpty } from './preferences';
 
 function setup(initial: [string, StoredValue][] = []) {
   const backend = new MemoryBackend(initial);
@@ -157,6 +157,64 @@ describe('reading records', () => {
   });
 });
 
+describe('reading many records', () => {
+  // Every look at the clock moves it on by 1 ms, so a long decode always runs out of its slice.
+  const slowPerformanceClock = () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+  };
+  const many = (n: number): [string, StoredValue][] => {
+    const entries: [string, StoredValue][] = [['index', n]];
+    for (let i = 1; i <= n; i++) entries.push(...conversion(i, i));
+    return entries;
+  };
+  const otherTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  /** How many other tasks ran before `promise` settled. */
+  const turnsUntil = async (promise: Promise<unknown>) => {
+    let settled = false;
+    void promise.finally(() => (settled = true));
+    let turns = 0;
+    while (!settled) {
+      await otherTask();
+      turns += 1;
+    }
+    return turns;
+  };
+
+  it('lets other tasks run while decoding and still returns every record in order', async () => {
+    slowPerformanceClock();
+    const { prefs } = setup(many(20_000));
+    const read = prefs.getHistory();
+    expect(await turnsUntil(read)).toBeGreaterThan(1);
+    const records = await read;
+    expect(records).toHaveLength(20_000);
+    expect(records.every((r, i) => r.val === i + 1 && r.index === 20_000)).toBe(true);
+  });
+
+  it('includes what was written while it decoded: a new record and a changed old one', async () => {
+    slowPerformanceClock();
+    const { prefs, store, backend, clock, crash } = setup(many(20_000));
+    const read = prefs.getHistory();
+    await otherTask();
+    await prefs.convertion(false, 777, 2, 3, 4);
+    await store.write(() => [['val3', -3]]);
+    const fresh = new Preferences(new KeyValueStore(new MemoryBackend(backend.data)), clock, crash);
+    const expected = await fresh.getHistory();
+    expect(expected.at(-1)).toMatchObject({ index: 20_001, val: 777 });
+    expect(await read).toEqual(expected);
+  });
+
+  it('answers reads started together with equal lists of their own', async () => {
+    slowPerformanceClock();
+    const { prefs, store, clock, crash } = setup(many(5_000));
+    const other = new Preferences(store, clock, crash);
+    const [a, b] = await Promise.all([prefs.getHistory(), other.getHistory()]);
+    expect(a).toHaveLength(5_000);
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+  });
+});
+
 describe('reads after writes', () => {
   it('always match a fresh read of the same stored data, whatever was written in between', async () => {
     const { prefs, store, backend, clock, crash } = setup();
@@ -212,5 +270,24 @@ describe('seedRecordsIfEmpty', () => {
     expect(crash.reports).toEqual([]);
     await seedRecordsIfEmpty(store, clock, 5);
     expect(await prefs.getHistory()).toHaveLength(60);
+  });
+});
+
+describe('seedCountOf', () => {
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    ['  ', 0],
+    ['10000', 10000],
+    [' 25 ', 25],
+    ['0', 0],
+    ['-5', 0],
+    ['1.5', 0],
+    ['1e4', 0],
+    ['ten', 0],
+    ['99999999999999999999', 0],
+  ])('reads %j as %i sample records', (setting, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(seedCountOf(setting)).toBe(expected);
   });
 });

@@ -9,6 +9,7 @@ import { usePlatform } from '../platform/platform';
 import { dateText, daysBefore } from './date_text';
 
 const TRANSACTION = 'Trannsaction_';
+const FIELDS = ['type', 'val', 'date', 'curr', 'pack', 'amount'] as const;
 
 interface RecordKind {
   prefix: string;
@@ -42,6 +43,24 @@ interface DecodedRecords {
 }
 type Decoded = Map<RecordKind, DecodedRecords>;
 const decoded = new WeakMap<KeyValueStore, Decoded>();
+// A decode under way, which a read started meanwhile waits for instead of decoding the same records again.
+const decoding = new WeakMap<KeyValueStore, Map<RecordKind, Promise<void>>>();
+
+/** The longest stretch of decoding before the page gets a turn to handle input and draw. */
+const SLICE_MS = 8;
+const RECORDS_PER_CLOCK_CHECK = 256;
+
+/** Lets every waiting task run (input, rendering) before going on; timers, also fake ones, are not involved. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * How many records of a kind there are. A counter that is missing, negative or not an integer is not
@@ -53,6 +72,21 @@ function recordCount(view: ReadView, kind: RecordKind): number {
   let n = 0;
   while (view.has(`${kind.prefix}type${n + 1}`) || view.has(`${kind.prefix}date${n + 1}`)) n += 1;
   return n;
+}
+
+/**
+ * The record indices after `from` up to `last`, in order. A counter far beyond what the store holds
+ * (damaged data) would take too long to walk: then only the indices that have keys are looked at.
+ */
+function recordIndices(view: ReadView, kind: RecordKind, from: number, last: number): Iterable<number> {
+  if (last - from <= view.size) return Array.from({ length: last - from }, (_, i) => from + 1 + i);
+  const found = new Set<number>();
+  for (const key of view.keys()) {
+    const match = kind.recordKey.exec(key);
+    const i = match ? Number(match[1]) : 0;
+    if (i > from && i <= last) found.add(i);
+  }
+  return [...found].sort((a, b) => a - b);
 }
 
 const isBool = (v: StoredValue | undefined): v is boolean => typeof v === 'boolean';
@@ -124,7 +158,9 @@ export class Preferences {
     const date = dateText(this.clock.now());
     const p = kind.prefix;
     return this.store.write((view) => {
-      const n = recordCount(view, kind) + 1;
+      let n = recordCount(view, kind) + 1;
+      // Keys left at that index (records beyond a gap the count stopped at) are never overwritten.
+      while (FIELDS.some((field) => view.has(`${p}${field}${n}`))) n += 1;
       return [
         [`${p}val${n}`, record.val],
         [`${p}type${n}`, record.type],
@@ -137,25 +173,42 @@ export class Preferences {
     });
   }
 
+  /**
+   * The records of a kind as the store holds them once every earlier write has finished (and any write
+   * made while decoding). A long decode is done in slices, so the page stays responsive meanwhile.
+   */
   private async readRecords(kind: RecordKind): Promise<Conversion[]> {
-    const records = await this.store.read((view) => {
-      let byKind = decoded.get(this.store);
-      if (!byKind) decoded.set(this.store, (byKind = new Map() as Decoded));
+    const view = await this.store.read((v) => v);
+    let byKind = decoded.get(this.store);
+    if (!byKind) decoded.set(this.store, (byKind = new Map() as Decoded));
+    let pending = decoding.get(this.store);
+    if (!pending) decoding.set(this.store, (pending = new Map<RecordKind, Promise<void>>()));
+    for (;;) {
       const cached = byKind.get(kind);
-      if (cached && cached.version === this.store.version) return cached.records;
-      const fresh = (cached && this.extendRecords(view, kind, cached)) ?? this.decodeRecords(view, kind, 0, []);
-      byKind.set(kind, fresh);
-      return fresh.records;
-    });
-    // Each read hands out a list of its own.
-    return records.slice();
+      // Each read hands out a list of its own.
+      if (cached && cached.version === this.store.version) return cached.records.slice();
+      const running = pending.get(kind);
+      if (running) {
+        await running;
+        continue;
+      }
+      const decode = ((cached && this.extendRecords(view, kind, cached)) ?? this.decodeRecords(view, kind, 0, [])).then(
+        (fresh) => void byKind.set(kind, fresh),
+      );
+      pending.set(kind, decode);
+      try {
+        await decode;
+      } finally {
+        pending.delete(kind);
+      }
+    }
   }
 
   /**
    * Decodes only the records added since `cached`, when nothing else of this kind changed (the common
    * case: one new record). Returns null when a full decode is needed.
    */
-  private extendRecords(view: ReadView, kind: RecordKind, cached: DecodedRecords): DecodedRecords | null {
+  private extendRecords(view: ReadView, kind: RecordKind, cached: DecodedRecords): Promise<DecodedRecords> | null {
     const changed = this.store.keysChangedSince(cached.version);
     if (changed === null) return null;
     for (const key of changed) {
@@ -168,16 +221,33 @@ export class Preferences {
     return this.decodeRecords(view, kind, cached.last, old);
   }
 
-  /** Decodes the records after index `from` and appends them to `before`. */
-  private decodeRecords(view: ReadView, kind: RecordKind, from: number, before: readonly Conversion[]): DecodedRecords {
+  /**
+   * Decodes the records after index `from` and appends them to `before`. The result is labelled with the
+   * store's version at the start: a write that lands between two slices makes it stale, and the reader
+   * then brings it up to date.
+   */
+  private async decodeRecords(
+    view: ReadView,
+    kind: RecordKind,
+    from: number,
+    before: readonly Conversion[],
+  ): Promise<DecodedRecords> {
     const version = this.store.version;
     const p = kind.prefix;
     const count = recordCount(view, kind);
-    // A counter beyond what the store holds cannot be right; do not walk past the stored keys.
-    const last = Math.max(from, Math.min(count, view.size));
+    const last = Math.max(from, count);
     const zero = kind.optionalZero;
     const out: Conversion[] = before.slice();
-    for (let i = from + 1; i <= last; i++) {
+    let sliceStart = performance.now();
+    let sinceCheck = 0;
+    for (const i of recordIndices(view, kind, from, last)) {
+      if (++sinceCheck === RECORDS_PER_CLOCK_CHECK) {
+        sinceCheck = 0;
+        if (performance.now() - sliceStart > SLICE_MS) {
+          await nextTask();
+          sliceStart = performance.now();
+        }
+      }
       const type = view.get(`${p}type${i}`);
       const date = view.get(`${p}date${i}`);
       const amount = view.get(`${p}amount${i}`);
@@ -254,4 +324,15 @@ export function seedRecordsIfEmpty(store: KeyValueStore, clock: Clock, n: number
     batch.push(['index', n], [`${TRANSACTION}index`, n]);
     return batch;
   });
+}
+
+/** The number of sample records a build setting asks for: a whole number of at least 1, else none. */
+export function seedCountOf(setting: string | undefined): number {
+  const text = setting?.trim() ?? '';
+  if (!/^\d+$/.test(text)) {
+    if (text !== '') console.warn(`VITE_SEED_RECORDS="${setting}" is not a whole number; no sample records`);
+    return 0;
+  }
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
 }

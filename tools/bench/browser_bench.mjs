@@ -1,32 +1,45 @@
 // The app in Chromium at 4x CPU throttling with generated records: long main-thread tasks and the time
 // from a tap on "Money" to the updated dashboard.
+//
+// Taps go straight to the browser as touch events at coordinates read beforehand, and the page is looked
+// into only with small queries: Playwright's own element lookups and checks run on the page's main thread
+// and would otherwise show up as long tasks of their own.
 import { execFileSync, spawn } from 'node:child_process';
 import { chromium, devices } from 'playwright';
 
 const LONG_TASK_BUDGET_MS = 50;
 const TAP_BUDGET_MS = 100;
 
-function build(records, outDir) {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], {
+export function build(outDir, env = {}) {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_SEED_RECORDS: String(records) },
+    env: { ...process.env, ...env },
   });
 }
 
-async function serve(outDir, port) {
-  const child = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
+export async function serve(outDir, port) {
+  const child = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+    { stdio: 'ignore', detached: true },
+  );
   const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
+  const stop = () => {
     try {
-      if ((await fetch(url)).ok) return { url, stop: () => process.kill(-child.pid) };
+      process.kill(-child.pid);
+    } catch {
+      // already gone
+    }
+  };
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(url)).ok) return { url, stop };
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
+  stop();
   throw new Error(`preview server on ${port} did not start`);
 }
 
@@ -38,7 +51,34 @@ const observeLongTasks = () => {
   document.addEventListener('pointerdown', () => (window.__lastPointerDown = performance.now()), true);
 };
 
+const takeLongTasks = (page) => page.evaluate(() => window.__longTasks.splice(0));
+
+/** The centre of the first element of the top screen that matches `selector` (and has `text`, when given). */
+function centreOf(page, selector, text) {
+  return page.evaluate(
+    ([selector, text]) => {
+      const routes = document.querySelectorAll('[data-route]');
+      const top = routes[routes.length - 1];
+      const element = [...(top?.querySelectorAll(selector) ?? [])].find(
+        (e) => text === undefined || e.textContent?.trim() === text,
+      );
+      if (!element) return null;
+      const box = element.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    },
+    [selector, text],
+  );
+}
+
+async function tapOn(page, selector, text) {
+  const at = await centreOf(page, selector, text);
+  if (!at) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`);
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+/** Taps a direction box and answers the milliseconds from the touch to the frame after the total changed. */
 async function tapAndWaitForTotal(page, name) {
+  const at = await centreOf(page, 'button[aria-pressed]', name);
   await page.evaluate(() => {
     const total = document.querySelector('[data-testid="total-converted"]');
     const before = total?.textContent;
@@ -49,19 +89,21 @@ async function tapAndWaitForTotal(page, name) {
         requestAnimationFrame(() => resolve(performance.now()));
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      setTimeout(() => resolve(Number.NaN), 10_000);
     });
   });
-  await page.getByRole('button', { name, exact: true }).click();
+  await page.touchscreen.tap(at.x, at.y);
   return page.evaluate(async () => (await window.__updated) - window.__lastPointerDown);
 }
 
+/** Scrolls the top screen's list to its end, a screenful and more per frame. */
 async function scrollToEnd(page) {
   await page.evaluate(async () => {
-    const scrollers = [...document.querySelectorAll('*')].filter(
-      (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible' && el.checkVisibility(),
-    );
-    const el = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-    if (!el) return;
+    const routes = document.querySelectorAll('[data-route]');
+    const list = routes[routes.length - 1]?.querySelector('[role="list"]');
+    let el = list?.parentElement ?? null;
+    while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) el = el.parentElement;
+    if (!el) throw new Error('no list to scroll');
     for (let i = 0; i < 40 && el.scrollTop + el.clientHeight < el.scrollHeight - 2; i++) {
       el.scrollTop += el.scrollHeight / 30;
       await new Promise((r) => requestAnimationFrame(() => r()));
@@ -71,77 +113,85 @@ async function scrollToEnd(page) {
   });
 }
 
+const longest = (xs) => (xs.length ? Math.max(...xs) : 0);
+
+async function benchOne(browser, url, n) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    const page = await context.newPage();
+    // First start: the build fills the empty store, the introduction stores a currency.
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Next' }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByTestId('total-converted').waitFor({ timeout: 30_000 });
+
+    await page.addInitScript(observeLongTasks);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.reload();
+    await page.getByTestId('total-converted').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const startTasks = await takeLongTasks(page);
+
+    await tapOn(page, 'button[aria-label="Menu"]');
+    await page.waitForTimeout(600);
+    const { width, height } = page.viewportSize();
+    await page.touchscreen.tap(width * 0.85, height * 0.5);
+    await page.waitForTimeout(600);
+    const money = await tapAndWaitForTotal(page, 'Money');
+    await page.waitForTimeout(300);
+    const diamonds = await tapAndWaitForTotal(page, 'Diamonds');
+    await page.waitForTimeout(300);
+    const homeTasks = await takeLongTasks(page);
+
+    const historyTasks = [];
+    for (const entry of ['Conversions History', 'Transaction History']) {
+      await tapOn(page, 'button[aria-label="Menu"]');
+      await page.waitForTimeout(600);
+      await tapOn(page, 'nav button', entry);
+      await page.waitForTimeout(800);
+      await scrollToEnd(page);
+      await tapOn(page, 'button[aria-label="Back"]');
+      await page.waitForTimeout(800);
+      historyTasks.push(...(await takeLongTasks(page)));
+    }
+    return [
+      {
+        name: `start: longest task, reload to home + 1.5 s, ${n} (ms)`,
+        value: longest(startTasks),
+        floor: LONG_TASK_BUDGET_MS,
+      },
+      {
+        name: `home: longest task over 50 ms, ${n} records (ms, 0 = none)`,
+        value: longest(homeTasks),
+        floor: LONG_TASK_BUDGET_MS,
+        budget: 1,
+      },
+      {
+        name: `histories + scroll: longest task over 50 ms, ${n} (ms)`,
+        value: longest(historyTasks),
+        floor: LONG_TASK_BUDGET_MS,
+        budget: 1,
+      },
+      { name: `tap "Money" to dashboard, ${n} records (ms)`, value: money, floor: TAP_BUDGET_MS, budget: 1 },
+      { name: `tap "Diamonds" to dashboard, ${n} records (ms)`, value: diamonds, floor: TAP_BUDGET_MS, budget: 1 },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
 export async function runBrowserBench(executablePath, sizes = [1000, 10000]) {
   const rows = [];
   const browser = await chromium.launch({ executablePath });
   try {
     for (const [i, n] of sizes.entries()) {
       const outDir = `dist/bench-${n}`;
-      build(n, outDir);
+      build(outDir, { VITE_SEED_RECORDS: String(n) });
       const server = await serve(outDir, 4420 + i);
       try {
-        const context = await browser.newContext({ ...devices['Pixel 7'] });
-        const page = await context.newPage();
-        await page.goto(server.url);
-        await page.getByText('TORVANI').waitFor();
-        // Go straight home on the next start: a currency is chosen.
-        await page.evaluate(async () => {
-          const db = await new Promise((resolve, reject) => {
-            const req = indexedDB.open('torvani-store', 1);
-            req.onsuccess = () => resolve(req.result);
-            req.onerror = () => reject(req.error);
-          });
-          await new Promise((resolve) => {
-            const tx = db.transaction('log', 'readwrite');
-            tx.objectStore('log').add(JSON.stringify([['currency', 1]]));
-            tx.oncomplete = resolve;
-          });
-        });
-        await page.addInitScript(observeLongTasks);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.reload();
-        await page.getByTestId('total-converted').waitFor({ timeout: 30_000 });
-        await page.waitForTimeout(1500);
-        await page.evaluate(() => (window.__longTasks = []));
-
-        await page.getByRole('button', { name: 'Menu' }).click();
-        await page.waitForTimeout(600);
-        await page.getByTestId('home-panel').click({ position: { x: 40, y: 300 } });
-        await page.waitForTimeout(600);
-        const money = await tapAndWaitForTotal(page, 'Money');
-        await page.waitForTimeout(300);
-        const diamonds = await tapAndWaitForTotal(page, 'Diamonds');
-        await page.waitForTimeout(300);
-        const homeTasks = await page.evaluate(() => window.__longTasks.splice(0));
-
-        const historyTasks = [];
-        for (const entry of ['Conversions History', 'Transaction History']) {
-          await page.getByRole('button', { name: 'Menu' }).click();
-          await page.waitForTimeout(600);
-          await page.getByText(entry, { exact: true }).click();
-          await page.waitForTimeout(800);
-          await scrollToEnd(page);
-          await page.getByRole('button', { name: 'Back' }).first().click();
-          await page.waitForTimeout(800);
-          historyTasks.push(...(await page.evaluate(() => window.__longTasks.splice(0))));
-        }
-        const longest = (xs) => (xs.length ? Math.max(...xs) : 0);
-        rows.push({
-          name: `home: longest task over 50 ms, ${n} records (ms, 0 = none)`,
-          value: longest(homeTasks),
-          floor: LONG_TASK_BUDGET_MS,
-          budget: 1,
-        });
-        rows.push({
-          name: `histories + scroll: longest task over 50 ms, ${n} (ms)`,
-          value: longest(historyTasks),
-          floor: LONG_TASK_BUDGET_MS,
-          budget: 1,
-        });
-        rows.push({ name: `tap "Money" to dashboard, ${n} records (ms)`, value: money, floor: TAP_BUDGET_MS, budget: 1 });
-        rows.push({ name: `tap "Diamonds" to dashboard, ${n} records (ms)`, value: diamonds, floor: TAP_BUDGET_MS, budget: 1 });
-        await context.close();
+        rows.push(...(await benchOne(browser, server.url, n)));
       } finally {
         server.stop();
       }

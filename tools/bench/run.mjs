@@ -1,10 +1,15 @@
 // npm run bench: prints each figure beside its floor or budget, exits non-zero when a budget is missed.
+// BENCH_SIZES=10000 limits the record counts; BENCH_APP=0 skips the app in the browser, BENCH_START=0 the
+// start-up figures (Lighthouse and size).
 import { createServer, runnerImport } from 'vite';
 import { chromium } from 'playwright';
 import { findChromium } from '../chromium.mjs';
 import { runBrowserBench } from './browser_bench.mjs';
+import { runStartBench } from './start_bench.mjs';
 
 const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+// The app itself is measured with up to 10,000 records of each kind.
+const appSizes = sizes.filter((n) => n <= 10_000);
 const rows = [];
 
 const { module: nodeBench } = await runnerImport('./tools/bench/node_bench.ts');
@@ -45,17 +50,21 @@ try {
   await server.close();
 }
 
-if (process.env.BENCH_APP !== '0') rows.push(...(await runBrowserBench(await findChromium())));
+if (process.env.BENCH_APP !== '0' && appSizes.length > 0) {
+  rows.push(...(await runBrowserBench(await findChromium(), appSizes)));
+}
+if (process.env.BENCH_START !== '0') rows.push(...(await runStartBench(await findChromium())));
 
 let missed = 0;
 const pad = (s, n) => String(s).padEnd(n);
-console.log(pad('figure', 62), pad('value', 10), pad('floor', 10), pad('ratio', 8), 'budget');
+console.log(pad('figure', 72), pad('value', 10), pad('floor', 10), pad('ratio', 8), 'budget');
 for (const row of rows) {
   const ratio = row.value / row.floor;
-  const over = row.budget !== undefined && ratio > row.budget;
+  // A figure that could not be measured (NaN) misses its budget too.
+  const over = row.budget !== undefined && !(ratio <= row.budget);
   if (over) missed++;
   console.log(
-    pad(row.name, 62),
+    pad(row.name, 72),
     pad(row.value.toFixed(2), 10),
     pad(row.floor.toFixed(2), 10),
     pad(ratio.toFixed(2), 8),

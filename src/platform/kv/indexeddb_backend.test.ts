@@ -65,3 +65,138 @@ describe('IndexedDbBackend', () => {
     expect(seen.get('val300')).toBe(300);
   });
 });
+
+/** Puts raw values into the store's object stores, as a damaged or foreign writer might have left them. */
+async function putRaw(idb: IDBFactory, name: string, entries: [store: 'chunks' | 'log' | 'meta', value: unknown, key?: IDBValidKey][]) {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = idb.open(name, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore('chunks');
+      req.result.createObjectStore('log', { autoIncrement: true });
+      req.result.createObjectStore('meta');
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(new Error(String(req.error)));
+  });
+  const tx = db.transaction(['chunks', 'log', 'meta'], 'readwrite');
+  for (const [store, value, key] of entries) tx.objectStore(store).put(value, key);
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(new Error(String(tx.error)));
+  });
+  db.close();
+}
+
+async function rawStore(idb: IDBFactory, name: string, store: 'chunks' | 'log'): Promise<Map<IDBValidKey, unknown>> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = idb.open(name, 1);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(new Error(String(req.error)));
+  });
+  const tx = db.transaction(store, 'readonly');
+  const [keys, values] = await Promise.all(
+    [tx.objectStore(store).getAllKeys(), tx.objectStore(store).getAll()].map(
+      (req) => new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result as unknown[]))),
+    ),
+  );
+  db.close();
+  return new Map(keys!.map((key, i) => [key as IDBValidKey, values![i]]));
+}
+
+function reporting(idb: IDBFactory) {
+  const reports: string[] = [];
+  const open = () => new IndexedDbBackend('t', idb, (problem) => reports.push(problem.entry));
+  return { reports, open };
+}
+
+describe('IndexedDbBackend with unreadable entries', () => {
+  const good = {
+    chunk0: JSON.stringify({ a: 1, index: 1 }),
+    log: (pairs: [string, unknown][]) => JSON.stringify(pairs),
+  };
+
+  it.each<[string, 'chunks' | 'log', unknown, string]>([
+    ['a chunk that is not JSON', 'chunks', '{"b": 2, "index', 'chunk 1'],
+    ['a chunk that is a list', 'chunks', '[["b", 2]]', 'chunk 1'],
+    ['a chunk that is JSON null', 'chunks', 'null', 'chunk 1'],
+    ['a chunk that is not text', 'chunks', { b: 2 }, 'chunk 1'],
+    ['a log entry that is not JSON', 'log', '[["b", 2], ["ind', 'log entry 2'],
+    ['a log entry that is an object', 'log', '{"b": 2}', 'log entry 2'],
+    ['a log entry that is a number', 'log', '42', 'log entry 2'],
+    ['a log entry that is not text', 'log', [['b', 2]], 'log entry 2'],
+  ])('%s is skipped and reported; everything else loads', async (_name, store, bad, entry) => {
+    const idb = fresh();
+    await putRaw(idb, 't', [
+      ['chunks', good.chunk0, 0],
+      ['log', good.log([['c', 3]])],
+      [store, bad, store === 'chunks' ? 1 : undefined],
+      ['log', good.log([['d', 4], ['index', 4]])],
+    ]);
+    const { reports, open } = reporting(idb);
+    const data = await open().load();
+    expect(Object.fromEntries(data)).toEqual({ a: 1, c: 3, d: 4, index: 4 });
+    expect(reports).toEqual([entry]);
+  });
+
+  it('reports each unreadable entry once per process, however often it is read', async () => {
+    const idb = fresh();
+    await putRaw(idb, 't', [
+      ['log', 'garbage'],
+      ['chunks', 'garbage', 0],
+    ]);
+    const { reports, open } = reporting(idb);
+    const tab = open();
+    await tab.load();
+    await tab.load();
+    // Another tab folds: this one reads everything again.
+    const other = new IndexedDbBackend('t', idb, () => undefined);
+    await other.load();
+    for (let i = 1; i <= 300; i++) await other.commit([[`val${i}`, i]]);
+    expect((await tab.changesSinceLastSeen()).length).toBe(300);
+    expect(reports.sort()).toEqual(['chunk 0', 'log entry 1']);
+
+    await open().load();
+    expect(reports).toHaveLength(4);
+  });
+
+  it('keeps committing through folds, never overwriting or removing what it cannot read', async () => {
+    const idb = fresh();
+    const badChunk = '{"lost": ';
+    const badEntry = 'not json';
+    await putRaw(idb, 't', [
+      ['chunks', JSON.stringify({ a: 1 }), 0],
+      ['chunks', badChunk, 1],
+      ['meta', { generation: 3, lastChunk: 1, lastChunkKeys: 1 }, 'meta'],
+      ['log', badEntry],
+    ]);
+    const backend = reporting(idb).open();
+    await backend.load();
+    for (let i = 1; i <= 600; i++) await backend.commit([[`val${i}`, i], ['index', i]]);
+
+    const data = await reporting(idb).open().load();
+    expect(data.get('a')).toBe(1);
+    expect(data.get('index')).toBe(600);
+    for (let i = 1; i <= 600; i++) expect(data.get(`val${i}`)).toBe(i);
+    const chunks = await rawStore(idb, 't', 'chunks');
+    expect(chunks.get(1)).toBe(badChunk);
+    expect(chunks.size).toBeGreaterThan(2);
+    expect([...(await rawStore(idb, 't', 'log')).values()]).toContain(badEntry);
+  });
+
+  it.each<[string, unknown]>([
+    ['not an object', 'garbage'],
+    ['without a chunk number', { generation: 2 }],
+  ])('a meta record %s makes a fold start a new chunk', async (_name, meta) => {
+    const idb = fresh();
+    await putRaw(idb, 't', [
+      ['chunks', JSON.stringify({ a: 1 }), 0],
+      ['chunks', JSON.stringify({ b: 2 }), 1],
+      ['meta', meta, 'meta'],
+    ]);
+    const backend = reporting(idb).open();
+    await backend.load();
+    for (let i = 1; i <= 300; i++) await backend.commit([[`val${i}`, i]]);
+    const data = await reporting(idb).open().load();
+    expect([data.get('a'), data.get('b'), data.get('val1'), data.get('val300')]).toEqual([1, 2, 1, 300]);
+  });
+});

@@ -6,6 +6,10 @@ import { decodeValue, encodeValue, type Batch, type EncodedValue, type StoredVal
  * so a commit lands whole or not at all. From time to time the log is folded into "chunks": JSON objects of
  * up to CHUNK_KEYS keys, later chunks overriding earlier ones. Loading reads a few hundred JSON texts
  * instead of one IndexedDB entry per key, and a commit never rewrites more than one chunk.
+ *
+ * A log entry or chunk that cannot be read (not JSON, or not of its shape) is reported once and skipped,
+ * so the rest still loads. It is never overwritten or removed: a fold starts a new chunk rather than
+ * rewrite an unreadable one, and leaves unreadable log entries where they are.
  */
 const STORE_VERSION = 1;
 const CHUNKS = 'chunks';
@@ -20,8 +24,6 @@ interface Meta {
   lastChunk: number;
   lastChunkKeys: number;
 }
-
-const EMPTY_META: Meta = { generation: 0, lastChunk: -1, lastChunkKeys: 0 };
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -38,24 +40,70 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function applyChunk(text: unknown, into: Map<string, StoredValue>): void {
-  if (typeof text !== 'string') return;
-  const object = JSON.parse(text) as Record<string, unknown>;
-  for (const key in object) {
-    const value = decodeValue(object[key]);
-    if (value !== undefined) into.set(key, value);
+/** Why a stored entry was skipped; handed to the backend's report. */
+export class UnreadableEntryError extends Error {
+  constructor(readonly entry: string) {
+    super(`The stored ${entry} cannot be read; it is skipped`);
+    this.name = 'UnreadableEntryError';
   }
 }
 
-function applyLogEntry(text: unknown, into: Map<string, StoredValue>): void {
-  if (typeof text !== 'string') return;
-  const pairs = JSON.parse(text) as unknown;
-  if (!Array.isArray(pairs)) return;
+function parse(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The chunk's values, or null when it cannot be read. */
+function readChunk(text: unknown): Map<string, StoredValue> | null {
+  const object = parse(text);
+  if (!isObject(object)) return null;
+  const values = new Map<string, StoredValue>();
+  for (const key of Object.keys(object)) {
+    const value = decodeValue(object[key]);
+    if (value !== undefined) values.set(key, value);
+  }
+  return values;
+}
+
+/** The entry's pairs, or null when it cannot be read. */
+function readLogEntry(text: unknown): [string, StoredValue][] | null {
+  const pairs = parse(text);
+  if (!Array.isArray(pairs)) return null;
+  const out: [string, StoredValue][] = [];
   for (const pair of pairs as unknown[]) {
     if (!Array.isArray(pair) || typeof pair[0] !== 'string') continue;
     const value = decodeValue(pair[1]);
-    if (value !== undefined) into.set(pair[0], value);
+    if (value !== undefined) out.push([pair[0], value]);
   }
+  return out;
+}
+
+const keyText = (key: IDBValidKey): string => (typeof key === 'number' || typeof key === 'string' ? String(key) : '?');
+
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/**
+ * The meta record, checked. Without a sound one (none is written before the first fold) the last chunk is
+ * the highest stored, and it counts as full so that nothing is written into it.
+ */
+async function readMeta(tx: IDBTransaction): Promise<Meta> {
+  const meta: unknown = await request(tx.objectStore(META).get(META_KEY));
+  const m = isObject(meta) ? meta : {};
+  const generation = isCount(m.generation) ? m.generation : 0;
+  if (isCount(m.lastChunk) && isCount(m.lastChunkKeys)) {
+    return { generation, lastChunk: m.lastChunk, lastChunkKeys: m.lastChunkKeys };
+  }
+  const keys = await request(tx.objectStore(CHUNKS).getAllKeys());
+  const highest = keys.reduce<number>((max, key) => (typeof key === 'number' && key > max ? key : max), -1);
+  return { generation, lastChunk: highest, lastChunkKeys: CHUNK_KEYS };
 }
 
 function encodeBatch(batch: Batch): string {
@@ -67,11 +115,49 @@ export class IndexedDbBackend implements KeyValueBackend {
   private generation = 0;
   private lastSeenLogKey = 0;
   private logLength = 0;
+  private readonly reported = new Set<string>();
 
+  /** `report` hears of every unreadable entry, once per entry. */
   constructor(
     private readonly name = 'torvani-store',
     private readonly idb: IDBFactory = indexedDB,
+    private readonly report: (problem: UnreadableEntryError) => void = (problem) => console.warn(problem.message),
   ) {}
+
+  private unreadable(entry: string): void {
+    if (this.reported.has(entry)) return;
+    this.reported.add(entry);
+    this.report(new UnreadableEntryError(entry));
+  }
+
+  private applyChunk(key: IDBValidKey, text: unknown, into: Map<string, StoredValue>): void {
+    const values = readChunk(text);
+    if (!values) return this.unreadable(`chunk ${keyText(key)}`);
+    for (const [k, v] of values) into.set(k, v);
+  }
+
+  /** Applies the entry; false when it cannot be read. */
+  private applyLogEntry(key: IDBValidKey, text: unknown, into: Map<string, StoredValue>): boolean {
+    const pairs = readLogEntry(text);
+    if (!pairs) {
+      this.unreadable(`log entry ${keyText(key)}`);
+      return false;
+    }
+    for (const [k, v] of pairs) into.set(k, v);
+    return true;
+  }
+
+  /** Chunks in order, then the log in order. */
+  private applyAll(
+    chunkKeys: IDBValidKey[],
+    chunks: unknown[],
+    logKeys: IDBValidKey[],
+    log: unknown[],
+    into: Map<string, StoredValue>,
+  ): void {
+    chunks.forEach((chunk, i) => this.applyChunk(chunkKeys[i]!, chunk, into));
+    log.forEach((entry, i) => this.applyLogEntry(logKeys[i]!, entry, into));
+  }
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -98,17 +184,17 @@ export class IndexedDbBackend implements KeyValueBackend {
   async load(): Promise<Map<string, StoredValue>> {
     const db = await this.open();
     const tx = db.transaction([CHUNKS, LOG, META], 'readonly');
-    const [chunks, logKeys, log, meta] = await Promise.all([
+    const [chunkKeys, chunks, logKeys, log, meta] = await Promise.all([
+      request(tx.objectStore(CHUNKS).getAllKeys()),
       request(tx.objectStore(CHUNKS).getAll()),
       request(tx.objectStore(LOG).getAllKeys()),
       request(tx.objectStore(LOG).getAll()),
-      request(tx.objectStore(META).get(META_KEY)) as Promise<Meta | undefined>,
+      readMeta(tx),
     ]);
     await done(tx);
     const data = new Map<string, StoredValue>();
-    for (const chunk of chunks) applyChunk(chunk, data);
-    for (const entry of log) applyLogEntry(entry, data);
-    this.generation = (meta ?? EMPTY_META).generation;
+    this.applyAll(chunkKeys, chunks, logKeys, log, data);
+    this.generation = meta.generation;
     this.lastSeenLogKey = Number(logKeys[logKeys.length - 1] ?? 0);
     this.logLength = log.length;
     return data;
@@ -125,11 +211,14 @@ export class IndexedDbBackend implements KeyValueBackend {
           throw error;
         })
       : null;
-    await done(tx);
-    const key = Number(await added);
-    if (folded) {
-      this.generation = await folded;
-      this.logLength = 0;
+    // All three at once: when the transaction fails its request fails too, and one rejection nobody
+    // waits for would surface as an uncaught error besides the commit's own.
+    const [, addedKey, foldResult] = await Promise.all([done(tx), added, folded]);
+    const key = Number(addedKey);
+    if (foldResult) {
+      const { generation, left } = foldResult;
+      this.generation = generation;
+      this.logLength = left;
     } else {
       this.logLength += 1;
     }
@@ -147,7 +236,7 @@ export class IndexedDbBackend implements KeyValueBackend {
     const db = await this.open();
     const tx = db.transaction([CHUNKS, META], 'readwrite');
     const metaStore = tx.objectStore(META);
-    const meta = ((await request(metaStore.get(META_KEY))) as Meta | undefined) ?? EMPTY_META;
+    const meta = await readMeta(tx);
     let chunk = meta.lastChunk;
     let keys = 0;
     for (let at = 0; at < batch.length; at += CHUNK_KEYS) {
@@ -165,45 +254,47 @@ export class IndexedDbBackend implements KeyValueBackend {
     this.generation = generation;
   }
 
-  /** Folds the whole log, including the entry just added in `tx`, into the last chunk or a new one. */
-  private async fold(tx: IDBTransaction): Promise<number> {
+  /**
+   * Folds the whole log, including the entry just added in `tx`, into the last chunk or a new one.
+   * Answers the new generation and how many (unreadable) log entries are left.
+   */
+  private async fold(tx: IDBTransaction): Promise<{ generation: number; left: number }> {
     const chunks = tx.objectStore(CHUNKS);
     const logStore = tx.objectStore(LOG);
-    const meta = ((await request(tx.objectStore(META).get(META_KEY))) as Meta | undefined) ?? EMPTY_META;
-    const log = await request(logStore.getAll());
+    const meta = await readMeta(tx);
+    const [logKeys, log] = await Promise.all([request(logStore.getAllKeys()), request(logStore.getAll())]);
     const merged = new Map<string, StoredValue>();
-    for (const entry of log) applyLogEntry(entry, merged);
+    const folded = logKeys.filter((key, i) => this.applyLogEntry(key, log[i], merged));
     let target = meta.lastChunk;
-    const base = new Map<string, StoredValue>();
-    if (target >= 0 && meta.lastChunkKeys + merged.size <= CHUNK_KEYS) {
-      applyChunk(await request(chunks.get(target)), base);
-    } else {
-      target += 1;
-    }
+    const fits = target >= 0 && meta.lastChunkKeys + merged.size <= CHUNK_KEYS;
+    const last = fits ? readChunk(await request(chunks.get(target))) : null;
+    const base = last ?? new Map<string, StoredValue>();
+    if (!last) target += 1;
     for (const [key, value] of merged) base.set(key, value);
     const object: Record<string, EncodedValue> = {};
     for (const [key, value] of base) object[key] = encodeValue(value);
     chunks.put(JSON.stringify(object), target);
-    logStore.clear();
+    if (folded.length === logKeys.length) logStore.clear();
+    else for (const key of folded) logStore.delete(key);
     const generation = meta.generation + 1;
     tx.objectStore(META).put({ generation, lastChunk: target, lastChunkKeys: base.size } satisfies Meta, META_KEY);
-    return generation;
+    return { generation, left: logKeys.length - folded.length };
   }
 
   /** What other tabs committed since we last looked: new log entries, or everything after a fold. */
   async changesSinceLastSeen(): Promise<Batch> {
     const db = await this.open();
     const tx = db.transaction([CHUNKS, LOG, META], 'readonly');
-    const meta = ((await request(tx.objectStore(META).get(META_KEY))) as Meta | undefined) ?? EMPTY_META;
+    const meta = await readMeta(tx);
     const changes = new Map<string, StoredValue>();
     if (meta.generation !== this.generation) {
-      const [chunks, logKeys, log] = await Promise.all([
+      const [chunkKeys, chunks, logKeys, log] = await Promise.all([
+        request(tx.objectStore(CHUNKS).getAllKeys()),
         request(tx.objectStore(CHUNKS).getAll()),
         request(tx.objectStore(LOG).getAllKeys()),
         request(tx.objectStore(LOG).getAll()),
       ]);
-      for (const chunk of chunks) applyChunk(chunk, changes);
-      for (const entry of log) applyLogEntry(entry, changes);
+      this.applyAll(chunkKeys, chunks, logKeys, log, changes);
       this.generation = meta.generation;
       this.lastSeenLogKey = Number(logKeys[logKeys.length - 1] ?? 0);
       this.logLength = log.length;
@@ -213,7 +304,7 @@ export class IndexedDbBackend implements KeyValueBackend {
         request(tx.objectStore(LOG).getAllKeys(range)),
         request(tx.objectStore(LOG).getAll(range)),
       ]);
-      for (const entry of log) applyLogEntry(entry, changes);
+      log.forEach((entry, i) => this.applyLogEntry(logKeys[i]!, entry, changes));
       if (logKeys.length > 0) this.lastSeenLogKey = Number(logKeys[logKeys.length - 1]);
       this.logLength += log.length;
     }

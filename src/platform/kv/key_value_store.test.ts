@@ -59,4 +59,14 @@ describe('KeyValueStore', () => {
     void store.write(() => [['currency', 5]]);
     expect(await store.read((v) => v.get('currency'))).toBe(5);
   });
+
+  it('an empty batch commits nothing and leaves the version as it was', async () => {
+    const backend = new MemoryBackend([['a', 1]]);
+    const store = new KeyValueStore(backend);
+    await store.write(() => [['a', 2]]);
+    const version = store.version;
+    await store.write(() => []);
+    await store.writeBulk(() => []);
+    expect([backend.commits, store.version]).toEqual([1, version]);
+  });
 });

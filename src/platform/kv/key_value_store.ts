@@ -6,6 +6,8 @@ export interface ReadView {
   has(key: string): boolean;
   /** How many keys are stored. */
   readonly size: number;
+  /** Every stored key. */
+  keys(): IterableIterator<string>;
 }
 
 const MAX_TRACKED_CHANGES = 64;
@@ -31,6 +33,7 @@ export class KeyValueStore {
     this.view = {
       get: (key) => data()?.get(key),
       has: (key) => data()?.has(key) ?? false,
+      keys: () => (data() ?? new Map<string, StoredValue>()).keys(),
       get size() {
         return data()?.size ?? 0;
       },
@@ -102,6 +105,8 @@ export class KeyValueStore {
     const persist = async () => {
       await this.catchUp();
       const batch = makeBatch(this.view);
+      // Nothing to store: no commit, and readers keep what they decoded.
+      if (batch.length === 0) return;
       if (bulk && this.backend.importAll) await this.backend.importAll(batch);
       else await this.backend.commit(batch);
       this.applied(batch);
@@ -112,6 +117,8 @@ export class KeyValueStore {
     };
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
-    return result;
+    // A promise of its own for the caller: the queue's handler above must not mark a failure nobody
+    // waits for as handled, or it would go unreported.
+    return result.then(() => undefined);
   }
 }

@@ -14,6 +14,13 @@ export interface ChartPoint {
 
 export const DAYS_SHOWN = 7;
 
+/** What one load found, together, so that views showing several parts of it show the same load. */
+export interface HomeLoad {
+  readonly points: readonly ChartPoint[];
+  readonly totalconverted: number;
+  readonly conversions: readonly Conversion[];
+}
+
 /** The dashboard: seven daily points (today first), their total, and the stored conversions of one direction. */
 export class HomeViewModel extends ChangeNotifier {
   status = LoadMoreStatus.STABLE;
@@ -21,6 +28,7 @@ export class HomeViewModel extends ChangeNotifier {
   private _points: readonly ChartPoint[] = [];
   private _totalconverted = 0;
   private _conversions: readonly Conversion[] = [];
+  private _load: HomeLoad = { points: [], totalconverted: 0, conversions: [] };
   private readonly fetches = new LatestOnly();
 
   constructor(
@@ -40,12 +48,17 @@ export class HomeViewModel extends ChangeNotifier {
   get conversions(): readonly Conversion[] {
     return this._conversions;
   }
+  /** The three fields above, as one object that is replaced whenever any of them is. */
+  get load(): HomeLoad {
+    return this._load;
+  }
 
   resetStreams(): void {
     this._preferences = this.makePreferences();
     this._points = [];
     this._conversions = [];
     this._totalconverted = 0;
+    this._load = { points: this._points, totalconverted: 0, conversions: this._conversions };
   }
 
   async fetchData(direction: boolean): Promise<void> {
@@ -76,6 +89,7 @@ export class HomeViewModel extends ChangeNotifier {
     this._points = hasRecords ? sums.map((y, x) => ({ x, y })) : [];
     this._totalconverted = total;
     this._conversions = hasRecords ? selected : [];
+    this._load = { points: this._points, totalconverted: total, conversions: this._conversions };
     this.setLoadingState();
     this.notifyListeners();
   }

@@ -21,7 +21,7 @@ export function HistoryList() {
       label="Conversions"
       items={conversions}
       rowHeight={TILE_PITCH}
-      renderRow={(record, index) => <HistoryTile key={index} record={record} onTap={doNothing} />}
+      renderRow={(record) => <HistoryTile record={record} onTap={doNothing} />}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ACCENT_BLUE } from './colors';
 
 const ROWS: readonly (readonly [label: string, width: number])[] = [
@@ -9,7 +10,7 @@ const ROWS: readonly (readonly [label: string, width: number])[] = [
 ];
 
 /** A fixed picture of the spending categories; it shows no stored data. */
-export function BarChart1() {
+export const BarChart1 = memo(function BarChart1() {
   return (
     <div role="img" aria-label="Spending categories" style={{ margin: '20px 20px 0', display: 'grid', gap: 10 }}>
       {ROWS.map(([label, width]) => (
@@ -25,4 +26,4 @@ export function BarChart1() {
       ))}
     </div>
   );
-}
+});

@@ -1,124 +1,29 @@
-import {
-  Chart as ChartJS,
-  Filler,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-  type ChartOptions,
-  type Plugin,
-  type ScriptableContext,
-} from 'chart.js';
-import { Line } from 'react-chartjs-2';
-import type { Clock } from '../../platform/clock';
+import { lazy, memo, Suspense, useMemo } from 'react';
 import { usePlatform } from '../../platform/platform';
-import { useWatch } from '../../toolkit/provider';
-import { dateText, daysBefore } from '../../utils/date_text';
-import { homeViewModelEntry } from '../../view_model/home/home_view_model';
-import { ACCENT_BLUE, withOpacity } from './colors';
+import type { ChartPoint } from '../../view_model/home/home_view_model';
+import { useHomeLoad } from './use_home_load';
 
-ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+// The chart library is not needed to start the app; it loads when the dashboard first shows a chart.
+const ConversionLine = lazy(() => import('./conversion_line'));
 
-const GRID = 'rgba(255, 255, 255, 0.2)';
-const LABEL_SPACE = 22;
-const AREA_OPACITIES = [0.6, 0.5, 0.4, 0.3, 0.2, 0.1, 0];
+/** The points' values as one text: two loads that found the same values give the same text. */
+const valuesOf = (points: readonly ChartPoint[]) => points.map((p) => p.y).join(',');
 
-/** The month and day ("07-03") of the day `x` whole days before today. */
-export function dayLabel(clock: Clock, x: number): string {
-  return dateText(daysBefore(clock.now(), Math.trunc(x))).slice(5, 10);
-}
+const pointsOf = (values: string): ChartPoint[] => values.split(',').map((y, x) => ({ x, y: Number(y) }));
 
-function areaGradient(context: ScriptableContext<'line'>): CanvasGradient | string {
-  const { chart } = context;
-  const area = chart.chartArea;
-  if (!area) return 'transparent';
-  const gradient = chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
-  AREA_OPACITIES.forEach((opacity, i) =>
-    gradient.addColorStop(i / (AREA_OPACITIES.length - 1), withOpacity(ACCENT_BLUE, opacity)),
-  );
-  return gradient;
-}
-
-// The axes draw only the left and bottom border lines; this closes the frame on top and right.
-const chartBorder: Plugin<'line'> = {
-  id: 'chartBorder',
-  afterDraw(chart) {
-    const { ctx, chartArea } = chart;
-    ctx.save();
-    ctx.strokeStyle = GRID;
-    ctx.lineWidth = 1;
-    ctx.strokeRect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
-    ctx.restore();
-  },
-};
-
-function chartOptions(clock: Clock): ChartOptions<'line'> {
-  const ticks = { color: '#fff', font: { size: 10 }, precision: 0 };
-  return {
-    responsive: true,
-    maintainAspectRatio: false,
-    animation: { duration: 150, easing: 'linear' },
-    interaction: { mode: 'nearest', axis: 'x', intersect: false },
-    plugins: {
-      tooltip: {
-        callbacks: {
-          title: (items) => (items[0] ? dayLabel(clock, items[0].parsed.x ?? 0) : ''),
-          label: (item) => String(Math.trunc(item.parsed.y ?? 0)),
-        },
-      },
-    },
-    scales: {
-      x: {
-        type: 'linear',
-        min: 0,
-        max: 6,
-        grid: { color: GRID, lineWidth: 1 },
-        border: { display: true, color: GRID, width: 1 },
-        ticks: { ...ticks, callback: (value) => dayLabel(clock, Number(value)) },
-        afterFit: (scale) => {
-          scale.height = Math.max(scale.height, LABEL_SPACE);
-        },
-      },
-      y: {
-        type: 'linear',
-        grid: { color: GRID, lineWidth: 1 },
-        border: { display: true, color: GRID, width: 1 },
-        ticks: { ...ticks, callback: (value) => String(Math.trunc(Number(value))) },
-        afterFit: (scale) => {
-          scale.width = Math.max(scale.width, LABEL_SPACE);
-        },
-      },
-    },
-  };
-}
-
-/** The last seven days of the selected direction as a line, today at the left; blank before anything is stored. */
-export function ConversionChart() {
-  const { points } = useWatch(homeViewModelEntry);
+/**
+ * The last seven days of the selected direction as a line, today at the left; blank before anything is
+ * stored. Every load re-renders it, but the chart itself redraws only when the values changed.
+ */
+export const ConversionChart = memo(function ConversionChart() {
+  const { points } = useHomeLoad();
   const { clock } = usePlatform();
-  if (points.length === 0) return null;
+  const values = points.length === 0 ? '' : valuesOf(points);
+  const shown = useMemo(() => (values === '' ? [] : pointsOf(values)), [values]);
+  if (shown.length === 0) return null;
   return (
-    <Line
-      aria-label="Converted per day, last 7 days"
-      role="img"
-      options={chartOptions(clock)}
-      plugins={[chartBorder]}
-      data={{
-        datasets: [
-          {
-            data: points.map(({ x, y }) => ({ x, y })),
-            borderColor: ACCENT_BLUE,
-            borderWidth: 1,
-            tension: 0,
-            pointRadius: 0,
-            pointHoverRadius: 3,
-            pointHoverBackgroundColor: ACCENT_BLUE,
-            fill: 'start',
-            backgroundColor: areaGradient,
-          },
-        ],
-      }}
-    />
+    <Suspense fallback={null}>
+      <ConversionLine points={shown} clock={clock} />
+    </Suspense>
   );
-}
+});

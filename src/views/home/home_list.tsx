@@ -1,7 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { useWatch } from '../../toolkit/provider';
-import { homeViewModelEntry } from '../../view_model/home/home_view_model';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { HOME_TILE_HEIGHT, HomeTile } from './home_tile';
+import { useHomeLoad } from './use_home_load';
 
 /** Rows kept rendered above and below the visible ones. */
 const OVERSCAN = 8;
@@ -11,6 +10,8 @@ const FIRST_ROWS = 16;
 interface RowRange {
   first: number;
   last: number;
+  /** How many rows a window can hold: the visible ones, the overscan and one cut in half at each edge. */
+  slots: number;
 }
 
 function scrollParentOf(element: HTMLElement): HTMLElement | null {
@@ -33,6 +34,7 @@ function visibleRows(list: HTMLElement, scroller: HTMLElement | null, count: num
   return {
     first: clamp(Math.floor(start / HOME_TILE_HEIGHT) - OVERSCAN),
     last: clamp(Math.ceil((start + viewHeight) / HOME_TILE_HEIGHT) + OVERSCAN),
+    slots: Math.ceil(viewHeight / HOME_TILE_HEIGHT) + 2 * OVERSCAN + 2,
   };
 }
 
@@ -40,11 +42,11 @@ function visibleRows(list: HTMLElement, scroller: HTMLElement | null, count: num
  * The stored conversions of the selected direction, one row each, at full height inside the home panel's
  * scroll area. Only the rows near the view are in the page, so thousands of records scroll smoothly.
  */
-export function HomeList() {
-  const { conversions } = useWatch(homeViewModelEntry);
+export const HomeList = memo(function HomeList() {
+  const { conversions } = useHomeLoad();
   const count = conversions.length;
   const listRef = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<RowRange>({ first: 0, last: FIRST_ROWS });
+  const [range, setRange] = useState<RowRange>({ first: 0, last: FIRST_ROWS, slots: FIRST_ROWS });
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -52,7 +54,7 @@ export function HomeList() {
     const scroller = scrollParentOf(list);
     const update = () => {
       const next = visibleRows(list, scroller, count);
-      setRange((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
+      setRange((prev) => (prev.first === next.first && prev.last === next.last && prev.slots === next.slots ? prev : next));
     };
     update();
     const target: HTMLElement | Window = scroller ?? window;
@@ -70,6 +72,7 @@ export function HomeList() {
   if (count === 0) return null;
   const first = Math.min(range.first, count);
   const last = Math.min(range.last, count);
+  const slots = Math.max(range.slots, last - first);
   return (
     <div
       ref={listRef}
@@ -79,11 +82,12 @@ export function HomeList() {
     >
       <div style={{ position: 'absolute', left: 0, right: 0, top: first * HOME_TILE_HEIGHT }}>
         {conversions.slice(first, last).map((conversion, i) => (
-          <div key={first + i} role="listitem" aria-setsize={count} aria-posinset={first + i + 1}>
+          // Keyed by slot: a row scrolled in reuses the elements of the row scrolled out, also after a jump.
+          <div key={(first + i) % slots} role="listitem" aria-setsize={count} aria-posinset={first + i + 1}>
             <HomeTile conversion={conversion} />
           </div>
         ))}
       </div>
     </div>
   );
-}
+});

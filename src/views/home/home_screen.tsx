@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useReducer,
   useRef,
@@ -7,6 +8,7 @@ import {
   type CSSProperties,
   type MouseEvent,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import { AnimatedClipRRect } from '../../shared_views/animated_clip';
 import { Background } from '../../shared_views/background';
@@ -263,6 +265,61 @@ function ExitDialog() {
   );
 }
 
+// The menu entries and the dashboard change with neither the menu nor the animation: a render of the
+// screen (every tap of the menu) leaves them as they are.
+const MenuEntries = memo(function MenuEntries({ onChoose }: { onChoose: (build: RouteSpec['build']) => void }) {
+  const entry = (text: string, icon: ReactNode, build: RouteSpec['build']) => (
+    <MenuEntry text={text} icon={icon} onTap={() => onChoose(build)} />
+  );
+  return (
+    <nav aria-label="Sections" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <MenuHeading text="CONVERSIONS" />
+      {entry('Diamonds to money', <Img image="dia_small" fit="fitWidth" width={50} height={50} />, () => (
+        <ConverterScreen fromDiamonds={true} />
+      ))}
+      {entry('Money to Diamonds', <Img image="money_icon" width={30} height={30} />, () => (
+        <ConverterScreen fromDiamonds={false} />
+      ))}
+      {entry('Conversions History', <Img image="history_time" width={30} height={30} />, () => <HistoryScreen />)}
+      <MenuHeading text="TRANSACTIONS" />
+      {entry('Transaction History', <Img image="transaction" width={30} height={30} />, () => <TransactionScreen />)}
+      {entry('Settings', <Img image="settings" width={30} height={30} />, () => <SettingsScreen />)}
+    </nav>
+  );
+});
+
+const Dashboard = memo(function Dashboard({
+  diamondsSelected,
+  onSelect,
+}: {
+  diamondsSelected: boolean;
+  onSelect: (diamonds: boolean) => void;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div role="group" aria-label="Direction" style={{ display: 'flex', padding: '4px 20px 0' }}>
+        <DirectionBox text="Diamonds" selected={diamondsSelected} onTap={() => onSelect(true)} />
+        <DirectionBox text="Money" selected={!diamondsSelected} onTap={() => onSelect(false)} />
+      </div>
+      <LineChart />
+      <BarChart1 />
+      <TotalConversion />
+      <h2 style={{ margin: '24px 20px 12px', fontSize: 16, fontWeight: 700, letterSpacing: 0.8 }}>LAST CONVERSIONS</h2>
+      <HomeList />
+    </div>
+  );
+});
+
+/** Runs `task` in a task of its own, after the current one (through no timer, so fake timers leave it alone). */
+function inNextTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}
+
 function dropFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
@@ -303,7 +360,7 @@ export const HomeScreen = memo(function HomeScreen() {
 
   useAfterEveryRender(() => void homeViewModel.fetchData(diamondsSelected));
 
-  const animate = () => {
+  const animate = useCallback(() => {
     console.log('Started @Home: Animate');
     if (!mounted.current) return;
     const wasClosed = menuIsClosed.current;
@@ -316,9 +373,9 @@ export const HomeScreen = memo(function HomeScreen() {
     }
     menuIsClosed.current = !wasClosed;
     setMenuClosed(!wasClosed);
-  };
+  }, [_controller]);
 
-  const open = (build: RouteSpec['build']) => void navigator.push({ build });
+  const open = useCallback((build: RouteSpec['build']) => void navigator.push({ build }), [navigator]);
 
   const _modalBottomSheetMenu = () => {
     void showModalBottomSheet(navigator, () => (
@@ -345,43 +402,26 @@ export const HomeScreen = memo(function HomeScreen() {
     });
   });
 
-  const selectDirection = (diamonds: boolean) => {
+  const selectDirection = useCallback((diamonds: boolean) => {
     setDiamondsSelected(diamonds);
     // The same choice again still reloads the dashboard.
     rebuild();
-  };
+  }, []);
 
-  const menuEntry = (text: string, icon: ReactNode, build: RouteSpec['build']) => (
-    <MenuEntry
-      text={text}
-      icon={icon}
-      onTap={() => {
-        animate();
-        open(build);
-      }}
-    />
+  // The menu starts closing in this task and the chosen screen is built in the next one, so that
+  // neither keeps the page from drawing for long.
+  const chooseEntry = useCallback(
+    (build: RouteSpec['build']) => {
+      animate();
+      inNextTask(() => open(build));
+    },
+    [animate, open],
   );
 
   const slideMenu = () => (
     <div inert={menuClosed} aria-hidden={menuClosed || undefined} style={{ ...fill, display: 'flex', alignItems: 'center' }}>
       <MenuTransition slide={_slideAnimation} scale={_menuScaleAnimation}>
-        <nav aria-label="Sections" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <MenuHeading text="CONVERSIONS" />
-          {menuEntry('Diamonds to money', <Img image="dia_small" fit="fitWidth" width={50} height={50} />, () => (
-            <ConverterScreen fromDiamonds={true} />
-          ))}
-          {menuEntry('Money to Diamonds', <Img image="money_icon" width={30} height={30} />, () => (
-            <ConverterScreen fromDiamonds={false} />
-          ))}
-          {menuEntry('Conversions History', <Img image="history_time" width={30} height={30} />, () => (
-            <HistoryScreen />
-          ))}
-          <MenuHeading text="TRANSACTIONS" />
-          {menuEntry('Transaction History', <Img image="transaction" width={30} height={30} />, () => (
-            <TransactionScreen />
-          ))}
-          {menuEntry('Settings', <Img image="settings" width={30} height={30} />, () => <SettingsScreen />)}
-        </nav>
+        <MenuEntries onChoose={chooseEntry} />
       </MenuTransition>
     </div>
   );
@@ -392,6 +432,8 @@ export const HomeScreen = memo(function HomeScreen() {
     e.preventDefault();
     animate();
   };
+  // Nor do touches and moves reach them (the chart would show its tooltip); the tap still comes as a click.
+  const holdBack = (e: SyntheticEvent) => e.stopPropagation();
   const dropFocusOnEmptyTap = (e: MouseEvent) => {
     if (!isControl(e.target)) dropFocus();
   };
@@ -421,6 +463,10 @@ export const HomeScreen = memo(function HomeScreen() {
             <div
               style={fill}
               onClickCapture={menuClosed ? undefined : closeOnTap}
+              onPointerDownCapture={menuClosed ? undefined : holdBack}
+              onTouchStartCapture={menuClosed ? undefined : holdBack}
+              onTouchMoveCapture={menuClosed ? undefined : holdBack}
+              onMouseMoveCapture={menuClosed ? undefined : holdBack}
               onClick={menuClosed ? dropFocusOnEmptyTap : undefined}
             >
               <Background>
@@ -456,19 +502,7 @@ export const HomeScreen = memo(function HomeScreen() {
                     paddingBottom: 'calc(96px + env(safe-area-inset-bottom))',
                   }}
                 >
-                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-                    <div role="group" aria-label="Direction" style={{ display: 'flex', padding: '4px 20px 0' }}>
-                      <DirectionBox text="Diamonds" selected={diamondsSelected} onTap={() => selectDirection(true)} />
-                      <DirectionBox text="Money" selected={!diamondsSelected} onTap={() => selectDirection(false)} />
-                    </div>
-                    <LineChart />
-                    <BarChart1 />
-                    <TotalConversion />
-                    <h2 style={{ margin: '24px 20px 12px', fontSize: 16, fontWeight: 700, letterSpacing: 0.8 }}>
-                      LAST CONVERSIONS
-                    </h2>
-                    <HomeList />
-                  </div>
+                  <Dashboard diamondsSelected={diamondsSelected} onSelect={selectDirection} />
                 </main>
                 <button
                   type="button"

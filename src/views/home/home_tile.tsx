@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Conversion } from '../../models/conversion';
 import { itemById, kCurrencies, kPacks } from '../../models/item';
 import { Img } from '../../shared_views/img';
@@ -6,7 +7,7 @@ import { ACCENT_MAGENTA, DARK_NAVY, ROW_FILL } from './colors';
 export const HOME_TILE_HEIGHT = 60;
 
 /** One stored conversion: its direction's picture, the pack, the typed amount and its unit's picture. */
-export function HomeTile({ conversion }: { conversion: Conversion }) {
+export const HomeTile = memo(function HomeTile({ conversion }: { conversion: Conversion }) {
   const pack = itemById(kPacks, conversion.pack);
   const currency = itemById(kCurrencies, conversion.curr);
   // A record with an id outside the tables keeps its row, just without that name or picture.
@@ -42,4 +43,4 @@ export function HomeTile({ conversion }: { conversion: Conversion }) {
       </div>
     </div>
   );
-}
+});

@@ -1,8 +1,9 @@
+import { memo } from 'react';
 import { ConversionChart } from './conversion_chart';
 import { DashboardFrame } from './dashboard_frame';
 
 /** The framed seven-day chart. */
-export function LineChart() {
+export const LineChart = memo(function LineChart() {
   return (
     <DashboardFrame title="CONVERTED LAST 7 DAYS">
       <div style={{ position: 'relative', height: 250, marginTop: 10 }} data-testid="conversion-chart-area">
@@ -10,4 +11,4 @@ export function LineChart() {
       </div>
     </DashboardFrame>
   );
-}
+});

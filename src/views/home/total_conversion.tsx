@@ -1,10 +1,10 @@
+import { memo } from 'react';
 import { Img } from '../../shared_views/img';
-import { useWatch } from '../../toolkit/provider';
-import { homeViewModelEntry } from '../../view_model/home/home_view_model';
 import { DashboardFrame } from './dashboard_frame';
+import { useHomeLoad } from './use_home_load';
 
 function TotalNumber() {
-  const { points, totalconverted } = useWatch(homeViewModelEntry);
+  const { points, totalconverted } = useHomeLoad();
   return (
     <span data-testid="total-converted" style={{ color: '#fff', fontSize: 30, fontWeight: 700, lineHeight: 1 }}>
       {points.length === 0 ? '0' : String(totalconverted)}
@@ -13,7 +13,7 @@ function TotalNumber() {
 }
 
 /** The framed seven-day total. */
-export function TotalConversion() {
+export const TotalConversion = memo(function TotalConversion() {
   return (
     <DashboardFrame title="TOTAL CONVERTED LAST 7 DAYS" contentHeight={100}>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 0 }}>
@@ -22,4 +22,4 @@ export function TotalConversion() {
       </div>
     </DashboardFrame>
   );
-}
+});

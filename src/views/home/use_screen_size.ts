@@ -1,32 +1,45 @@
-import { useCallback, useSyncExternalStore, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 
 export interface ScreenSize {
   width: number;
   height: number;
 }
 
+function windowSize(): ScreenSize {
+  return { width: window.innerWidth, height: Math.min(window.innerHeight, window.visualViewport?.height ?? Infinity) };
+}
+
 /**
- * The size of the screen area `ref` covers (the window's until it is laid out, or while it is hidden
- * under another screen). The caller re-renders whenever the window's or the visible viewport's size
- * changes, which includes the on-screen keyboard opening and closing.
+ * The size of the screen area `ref` covers (the window's until it is laid out; the last one seen while it
+ * is hidden under another screen). The caller re-renders whenever that size or the visible viewport's
+ * height changes, which includes the on-screen keyboard opening and closing.
+ *
+ * Measured only when something was resized, never while rendering: reading a size during a render
+ * would make the browser lay out the page then and there.
  */
 export function useScreenSize(ref: RefObject<HTMLElement | null>): ScreenSize {
-  const subscribe = useCallback((onChange: () => void) => {
-    const viewport = window.visualViewport;
-    window.addEventListener('resize', onChange);
-    viewport?.addEventListener('resize', onChange);
-    return () => {
-      window.removeEventListener('resize', onChange);
-      viewport?.removeEventListener('resize', onChange);
+  const [size, setSize] = useState(windowSize);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const element = ref.current;
+      if (!element || element.clientWidth === 0) return;
+      const next = {
+        width: element.clientWidth,
+        height: Math.min(element.clientHeight, window.visualViewport?.height ?? Infinity),
+      };
+      setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
     };
-  }, []);
-  const snapshot = useSyncExternalStore(subscribe, () => {
-    const element = ref.current;
-    const shown = element !== null && element.clientWidth > 0;
-    const width = shown ? element.clientWidth : window.innerWidth;
-    const height = Math.min(shown ? element.clientHeight : window.innerHeight, window.visualViewport?.height ?? Infinity);
-    return `${width}x${height}`;
-  });
-  const [width = 0, height = 0] = snapshot.split('x').map(Number);
-  return { width, height };
+    measure();
+    const viewport = window.visualViewport;
+    window.addEventListener('resize', measure);
+    viewport?.addEventListener('resize', measure);
+    const observer = new ResizeObserver(measure);
+    if (ref.current) observer.observe(ref.current);
+    return () => {
+      window.removeEventListener('resize', measure);
+      viewport?.removeEventListener('resize', measure);
+      observer.disconnect();
+    };
+  }, [ref]);
+  return size;
 }

@@ -1,9 +1,10 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface FixedRowListProps<T> {
   items: readonly T[];
   /** The height of one row, including any line under it; every row has this height. */
   rowHeight: number;
+  /** The row for `item`; the list gives it its key. */
   renderRow: (item: T, index: number) => ReactNode;
   /** Told of every gap between two rows that is built (the gap before row `index`). */
   onGapBuilt?: (items: readonly T[], index: number) => void;
@@ -12,10 +13,17 @@ export interface FixedRowListProps<T> {
   label?: string;
 }
 
-interface Range {
-  start: number;
-  end: number;
+/** Where the scroll area stands, in whole rows of the list: the first and the last row it shows. */
+interface View {
+  first: number;
+  last: number;
+  /** How many rows a window can hold: the visible ones, the overscan and one cut in half at each edge. */
+  slots: number;
 }
+
+const NO_ITEMS: readonly never[] = [];
+/** How long a fast scroll must have stopped before the rows beyond the visible ones are built again. */
+const SETTLE_MS = 150;
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let el = element.parentElement; el; el = el.parentElement) {
@@ -29,43 +37,69 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
  * A list of equal-height rows inside the page's scroll area that builds only the rows near the visible
  * part, with spacers standing in for the others, so that thousands of records scroll as smoothly as ten.
  * The list is as tall as all its rows, so it looks and scrolls as if every row were there.
+ *
+ * New items are built at a lower priority than input: the previous rows stay until the new ones are
+ * ready, and building them is split into short stretches. Scrolling builds its rows at once; a fast one
+ * builds only the rows in view until it slows down.
  */
 export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overscan = 4, label }: FixedRowListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  // Nothing is built until the visible part has been measured (before the first paint).
-  const [range, setRange] = useState<Range>({ start: 0, end: 0 });
-  const count = items.length;
+  const shown = useDeferredValue<readonly T[]>(items, NO_ITEMS);
+  // null: not inside a scroll area (every row is built); undefined: not measured yet.
+  const [view, setView] = useState<View | null | undefined>(undefined);
+  // Rows beyond the visible ones are left out while the list moves by more than they would cover.
+  const [moving, setMoving] = useState(false);
+  const count = shown.length;
 
   useLayoutEffect(() => {
     const element = list.current;
     const scroller = element && scrollParent(element);
     if (!element || !scroller) {
-      setRange({ start: 0, end: count });
+      setView(null);
       return;
     }
+    let shownFirst: number | null = null;
+    let settle: ReturnType<typeof setTimeout> | undefined;
     const update = () => {
       const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       const from = scroller.scrollTop - top;
-      const start = Math.max(0, Math.min(count, Math.floor(from / rowHeight) - overscan));
-      const end = Math.max(start, Math.min(count, Math.ceil((from + scroller.clientHeight) / rowHeight) + overscan));
-      setRange((old) => (old.start === start && old.end === end ? old : { start, end }));
+      const next: View = {
+        first: Math.floor(from / rowHeight),
+        last: Math.ceil((from + scroller.clientHeight) / rowHeight),
+        slots: Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2,
+      };
+      if (shownFirst !== null && Math.abs(next.first - shownFirst) > overscan) {
+        setMoving(true);
+        clearTimeout(settle);
+        settle = setTimeout(() => setMoving(false), SETTLE_MS);
+      }
+      shownFirst = next.first;
+      setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next));
     };
     update();
     scroller.addEventListener('scroll', update, { passive: true });
     const resize = new ResizeObserver(update);
     resize.observe(scroller);
     return () => {
+      clearTimeout(settle);
       scroller.removeEventListener('scroll', update);
       resize.disconnect();
     };
-  }, [count, rowHeight, overscan]);
+  }, [rowHeight, overscan]);
 
-  const start = Math.min(range.start, count);
-  const end = Math.min(range.end, count);
+  const clamp = (n: number) => Math.max(0, Math.min(count, n));
+  const around = moving ? 0 : overscan;
+  const start = view ? clamp(view.first - around) : 0;
+  const end = view ? Math.max(start, clamp(view.last + around)) : view === null ? count : 0;
+  // Rows are keyed by slot, not by record: a row scrolled out hands its elements to the row scrolled in,
+  // which then only changes texts and pictures instead of building new elements. A full window uses every
+  // slot, so this holds for a jump far down the list as much as for a step of one row.
+  const slots = Math.max(view?.slots ?? 1, end - start);
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
-    if (i > start && onGapBuilt) rows.push(<Gap key={`gap${i}`} items={items} index={i} onBuilt={onGapBuilt} />);
-    rows.push(renderRow(items[i]!, i));
+    const slot = i % slots;
+    if (i > start && onGapBuilt) rows.push(<Gap key={`gap${slot}`} items={shown} index={i} onBuilt={onGapBuilt} />);
+    rows.push(<Fragment key={slot}>{renderRow(shown[i]!, i)}</Fragment>);
   }
   return (
     <div ref={list} role="list" aria-label={label} style={{ height: count * rowHeight, flexShrink: 0 }}>

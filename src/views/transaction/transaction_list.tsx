@@ -25,7 +25,7 @@ export function TransactionList() {
       items={transactions}
       rowHeight={TILE_PITCH}
       onGapBuilt={logGap}
-      renderRow={(record, index) => <TransactionTile key={index} record={record} onTap={doNothing} />}
+      renderRow={(record) => <TransactionTile record={record} onTap={doNothing} />}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Background } from '../../shared_views/background';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { usePreferences } from '../../utils/preferences';
@@ -7,6 +7,12 @@ import { WelcomeScreen } from './welcome_screen';
 
 export const SPLASH_MS = 5000;
 
+/** When the spinner of the page's splash copy started turning, while that copy is still in the page. */
+function staticSpinnerStart(): CSSNumberish | null {
+  const spinner = document.querySelector('[data-static-splash] [role="progressbar"]');
+  return spinner?.getAnimations()[0]?.startTime ?? null;
+}
+
 /** Shows the name for five seconds, then goes home, or to the introduction on a first start. */
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -14,6 +20,14 @@ export function SplashScreen() {
   // undefined until the store has answered whether a currency was ever chosen.
   const [hasCurrency, setHasCurrency] = useState<boolean | undefined>(undefined);
   const [timerFired, setTimerFired] = useState(false);
+  // Read before this screen's first commit replaces the copy, so the spinner turns on without a jump.
+  const [spinnerStart] = useState(staticSpinnerStart);
+  const spinner = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (spinnerStart === null) return;
+    for (const animation of spinner.current?.getAnimations() ?? []) animation.startTime = spinnerStart;
+  }, [spinnerStart]);
 
   useEffect(() => {
     let alive = true;
@@ -53,7 +67,7 @@ export function SplashScreen() {
         </h1>
       </div>
       <div style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div className="dual-ring" role="progressbar" aria-label="Loading" />
+        <div ref={spinner} className="dual-ring" role="progressbar" aria-label="Loading" />
       </div>
     </Background>
   );

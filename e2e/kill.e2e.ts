@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import {
+  addConversion,
+  addRefill,
+  allRowTexts,
+  chunkCount,
+  fillLog,
+  launchOwnChromium,
+  newProfile,
+  openHistory,
+  passSplash,
+  randomSource,
+  removeProfile,
+  storedRecords,
+  watchSecurityPolicy,
+  type Kind,
+  type OwnChromium,
+} from './support/kill';
+import { seedStore } from './support/store';
+
+// `npm test` runs a few rounds; `npm run soak` many (KILL_ROUNDS). KILL_RANDOM repeats a run's random choices.
+const ROUNDS = Number(process.env.KILL_ROUNDS ?? 3);
+const RANDOM_START = Number(process.env.KILL_RANDOM ?? Date.now() % 2 ** 31);
+const NOW = new Date(2024, 2, 7, 12, 0, 0);
+// The kill comes this long after the first save of a round started, at most.
+const LONGEST_RUN_MS = 3000;
+// The store folds its log into a chunk at its 256th entry: here the first save of the first round does.
+const LOG_FILL = 254;
+
+interface Attempt {
+  kind: Kind;
+  /** Diamonds of the refill or of the conversion; unique, so each record can be told apart. */
+  value: number;
+  /** The app reported it saved: the screen left after storing. */
+  saved: boolean;
+}
+
+interface Tally {
+  rounds: number;
+  saved: Record<Kind, number>;
+  inFlightLanded: number;
+  inFlightNotLanded: number;
+  chunks: number;
+}
+
+/** The value a stored record carries for its attempt. */
+const valueOf = (kind: Kind, record: Record<string, unknown>) => (kind === 'conversion' ? record.val : record.pack);
+
+/**
+ * Checks the store and the history screens against the attempts: every record reported saved is there
+ * whole and in order, nothing is there that was not attempted. A record that was in flight at the kill
+ * may have landed or not; one that landed counts as saved from then on.
+ */
+async function verify(page: Page, attempts: Attempt[], tally: Tally): Promise<void> {
+  const stored = await storedRecords(page);
+  for (const [kind, records] of [
+    ['conversion', stored.conversions],
+    ['transaction', stored.transactions],
+  ] as const) {
+    const values = records.map((r) => valueOf(kind, r));
+    const mine = attempts.filter((a) => a.kind === kind);
+    const saved = mine.filter((a) => a.saved).map((a) => a.value);
+    expect(values.filter((v) => saved.includes(v as number)), `${kind}s reported saved`).toEqual(saved);
+    expect(values, `${kind}s in the order attempted`).toEqual(mine.filter((a) => values.includes(a.value)).map((a) => a.value));
+    for (const attempt of mine.filter((a) => !a.saved)) {
+      if (values.includes(attempt.value)) {
+        attempt.saved = true;
+        tally.inFlightLanded += 1;
+      }
+    }
+  }
+  for (const attempt of attempts.filter((a) => !a.saved && a.value > 0)) {
+    // Looked at once; it stays out of every later check.
+    attempt.value = -attempt.value;
+    tally.inFlightNotLanded += 1;
+  }
+
+  await openHistory(page, 'Transaction History');
+  const transactionRows = stored.transactions.length === 0 ? [] : await allRowTexts(page, 'Transactions', 61);
+  expect(transactionRows.map((text) => Number(/^(\d+)\d{4}-/.exec(text)?.[1]))).toEqual(
+    stored.transactions.map((r) => r.pack),
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openHistory(page, 'Conversions History');
+  const conversionRows = stored.conversions.length === 0 ? [] : await allRowTexts(page, 'Conversions', 64);
+  expect(conversionRows.map((text) => Number(/\d{4}-\d\d-\d\d(\d+)$/.exec(text)?.[1]))).toEqual(
+    stored.conversions.map((r) => r.amount),
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();
+}
+
+/** Saves records one after another until the browser is killed; throws only for a failure before that. */
+async function saveUntilKilled(page: Page, attempts: Attempt[], chooseKind: () => Kind, killed: () => boolean) {
+  try {
+    for (;;) {
+      const kind = chooseKind();
+      const attempt: Attempt = { kind, value: 1000 + attempts.length, saved: false };
+      attempts.push(attempt);
+      if (kind === 'transaction') await addRefill(page, attempt.value, 1 + (attempt.value % 97));
+      else await addConversion(page, attempt.value);
+      attempt.saved = true;
+    }
+  } catch (error) {
+    if (!killed()) throw error;
+  }
+}
+
+// eslint-disable-next-line no-empty-pattern -- this test starts and kills a browser of its own
+test('records the app reported saved survive the browser being killed mid-save', async ({}, testInfo) => {
+  test.setTimeout(60_000 + ROUNDS * 30_000);
+  const baseURL = testInfo.project.use.baseURL;
+  if (!baseURL) throw new Error('The project has no baseURL');
+  const killDelays = randomSource(RANDOM_START);
+  const kinds = randomSource(RANDOM_START + 1);
+  const chooseKind = (): Kind => (kinds() < 0.25 ? 'conversion' : 'transaction');
+  const attempts: Attempt[] = [];
+  const tally: Tally = { rounds: 0, saved: { conversion: 0, transaction: 0 }, inFlightLanded: 0, inFlightNotLanded: 0, chunks: 0 };
+  const violations: string[] = [];
+  const profile = await newProfile();
+  let chrome: OwnChromium | null = null;
+  try {
+    for (let round = 0; round <= ROUNDS; round++) {
+      chrome = await launchOwnChromium(profile);
+      const page = chrome.context.pages()[0] ?? (await chrome.context.newPage());
+      watchSecurityPolicy(page, violations);
+      await page.setViewportSize({ width: 412, height: 915 });
+      await page.clock.install({ time: NOW });
+      await page.goto(baseURL);
+      if (round === 0) {
+        // A rating stored: "FINISH" goes straight home.
+        await seedStore(page, [
+          ['currency', 0],
+          ['rating', { double: 5 }],
+        ]);
+        // Close to where the log is folded into a chunk: the kills also come during and after folds.
+        await fillLog(page, LOG_FILL);
+        await page.reload();
+      }
+      await passSplash(page);
+      await verify(page, attempts, tally);
+      if (round === ROUNDS) {
+        tally.chunks = await chunkCount(page);
+        break;
+      }
+
+      let killed = false;
+      const saving = saveUntilKilled(page, attempts, chooseKind, () => killed);
+      const delay = 200 + killDelays() * LONGEST_RUN_MS;
+      await Promise.race([new Promise((resolve) => setTimeout(resolve, delay)), saving]);
+      killed = true;
+      await chrome.kill();
+      chrome = null;
+      await saving;
+      tally.rounds += 1;
+    }
+    for (const attempt of attempts) if (attempt.saved) tally.saved[attempt.kind] += 1;
+    console.log(
+      `kill rounds: ${tally.rounds} (KILL_RANDOM=${RANDOM_START}); records reported saved and found after every kill: ` +
+        `${tally.saved.transaction} refills, ${tally.saved.conversion} conversions; in flight at a kill: ` +
+        `${tally.inFlightLanded} landed whole, ${tally.inFlightNotLanded} left no trace; lost: 0; half stored: 0; ` +
+        `log folded into ${tally.chunks} chunk(s)`,
+    );
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    expect(tally.saved.transaction + tally.saved.conversion).toBeGreaterThan(0);
+  } finally {
+    await chrome?.close();
+    await removeProfile(profile);
+  }
+});

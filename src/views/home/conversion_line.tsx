@@ -1,0 +1,122 @@
+import {
+  Chart as ChartJS,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartData,
+  type ChartOptions,
+  type Plugin,
+  type ScriptableContext,
+} from 'chart.js';
+import { useMemo } from 'react';
+import { Line } from 'react-chartjs-2';
+import type { Clock } from '../../platform/clock';
+import type { ChartPoint } from '../../view_model/home/home_view_model';
+import { dateText, daysBefore } from '../../utils/date_text';
+import { ACCENT_BLUE, withOpacity } from './colors';
+
+ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+
+const GRID = 'rgba(255, 255, 255, 0.2)';
+const LABEL_SPACE = 22;
+const AREA_OPACITIES = [0.6, 0.5, 0.4, 0.3, 0.2, 0.1, 0];
+
+/** The month and day ("07-03") of the day `x` whole days before today. */
+function dayLabel(clock: Clock, x: number): string {
+  return dateText(daysBefore(clock.now(), Math.trunc(x))).slice(5, 10);
+}
+
+function areaGradient(context: ScriptableContext<'line'>): CanvasGradient | string {
+  const { chart } = context;
+  const area = chart.chartArea;
+  if (!area) return 'transparent';
+  const gradient = chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
+  AREA_OPACITIES.forEach((opacity, i) =>
+    gradient.addColorStop(i / (AREA_OPACITIES.length - 1), withOpacity(ACCENT_BLUE, opacity)),
+  );
+  return gradient;
+}
+
+// The axes draw only the left and bottom border lines; this closes the frame on top and right.
+const chartBorder: Plugin<'line'> = {
+  id: 'chartBorder',
+  afterDraw(chart) {
+    const { ctx, chartArea } = chart;
+    ctx.save();
+    ctx.strokeStyle = GRID;
+    ctx.lineWidth = 1;
+    ctx.strokeRect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
+    ctx.restore();
+  },
+};
+const plugins = [chartBorder];
+
+function chartOptions(clock: Clock): ChartOptions<'line'> {
+  const ticks = { color: '#fff', font: { size: 10 }, precision: 0 };
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: { duration: 150, easing: 'linear' },
+    interaction: { mode: 'nearest', axis: 'x', intersect: false },
+    plugins: {
+      tooltip: {
+        callbacks: {
+          title: (items) => (items[0] ? dayLabel(clock, items[0].parsed.x ?? 0) : ''),
+          label: (item) => String(Math.trunc(item.parsed.y ?? 0)),
+        },
+      },
+    },
+    scales: {
+      x: {
+        type: 'linear',
+        min: 0,
+        max: 6,
+        grid: { color: GRID, lineWidth: 1 },
+        border: { display: true, color: GRID, width: 1 },
+        ticks: { ...ticks, callback: (value) => dayLabel(clock, Number(value)) },
+        afterFit: (scale) => {
+          scale.height = Math.max(scale.height, LABEL_SPACE);
+        },
+      },
+      y: {
+        type: 'linear',
+        grid: { color: GRID, lineWidth: 1 },
+        border: { display: true, color: GRID, width: 1 },
+        ticks: { ...ticks, callback: (value) => String(Math.trunc(Number(value))) },
+        afterFit: (scale) => {
+          scale.width = Math.max(scale.width, LABEL_SPACE);
+        },
+      },
+    },
+  };
+}
+
+/**
+ * The seven points as a line over a fading area. The chart redraws (and animates) only when it is handed
+ * new `points` or a new clock: the same objects leave it as it is.
+ */
+export default function ConversionLine({ points, clock }: { points: readonly ChartPoint[]; clock: Clock }) {
+  const options = useMemo(() => chartOptions(clock), [clock]);
+  const data = useMemo<ChartData<'line', ChartPoint[]>>(
+    () => ({
+      datasets: [
+        {
+          data: points.map(({ x, y }) => ({ x, y })),
+          borderColor: ACCENT_BLUE,
+          borderWidth: 1,
+          tension: 0,
+          pointRadius: 0,
+          pointHoverRadius: 3,
+          pointHoverBackgroundColor: ACCENT_BLUE,
+          fill: 'start',
+          backgroundColor: areaGradient,
+        },
+      ],
+    }),
+    [points],
+  );
+  return <Line aria-label="Converted per day, last 7 days" role="img" options={options} plugins={plugins} data={data} />;
+}
