@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { staticSplash } from './tools/static_splash';
+import { staticSplash } from './tools/static_splash.mjs';
 
 const FIREBASE_SETTINGS = [
   'VITE_FIREBASE_API_KEY',

@@ -50,7 +50,7 @@ const decoding = new WeakMap<KeyValueStore, Map<RecordKind, Promise<void>>>();
 const SLICE_MS = 8;
 const RECORDS_PER_CLOCK_CHECK = 256;
 
-/** Lets every waiting task run (input, rendering) before going on; timers, also fake ones, are not involved. */
+/** Gives the page a turn (input, drawing) before going on; no timer is involved, so fake timers leave it alone. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();

@@ -10,10 +10,11 @@ import { chromium, devices } from 'playwright';
 const LONG_TASK_BUDGET_MS = 50;
 const TAP_BUDGET_MS = 100;
 
+/** A production build: NODE_ENV is set here, as an in-process Vite dev server before may have set it to development. */
 export function build(outDir, env = {}) {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    env: { ...process.env, NODE_ENV: 'production', ...env },
   });
 }
 

@@ -121,4 +121,52 @@ describe('home dashboard', () => {
     expect(rows().length).toBeLessThan(50);
     expect(totalText()).toBe(String((10_000 * 10_001) / 2));
   });
+
+  it('redraws the chart only when a load brings other values', async () => {
+    const { screen } = await startAtHome(MIXED);
+    await expect.poll(chartData).toEqual(pointsOf([750, 0, 0, 100, 0, 0, 0]));
+    const update = vi.spyOn(Chart.prototype, 'update');
+    await screen.getByRole('button', { name: 'Diamonds', exact: true }).click();
+    await settle();
+    expect(update).not.toHaveBeenCalled();
+    await screen.getByRole('button', { name: 'Money', exact: true }).click();
+    await expect.poll(chartData).toEqual(pointsOf([40, 0, 0, 0, 0, 0, 10]));
+    expect(update).toHaveBeenCalled();
+  });
+});
+
+describe('the chart under the open menu', () => {
+  function pointAt(kind: 'mousemove' | 'touchstart', canvas: HTMLCanvasElement): void {
+    const box = canvas.getBoundingClientRect();
+    const at = { clientX: box.left + box.width * 0.3, clientY: box.top + box.height / 2 };
+    const event =
+      kind === 'mousemove'
+        ? new MouseEvent(kind, { ...at, bubbles: true, cancelable: true })
+        : new TouchEvent(kind, {
+            bubbles: true,
+            cancelable: true,
+            touches: [new Touch({ identifier: 1, target: canvas, ...at })],
+          });
+    canvas.dispatchEvent(event);
+  }
+
+  // The chart shows its tooltip from the pointer events that reach its canvas.
+  it.each([
+    ['mousemove', false, true],
+    ['touchstart', false, true],
+    ['mousemove', true, false],
+    ['touchstart', true, false],
+  ] as const)('a %s with the menu open=%s reaches the chart: %s', async (kind, menuOpen, reaches) => {
+    const { screen } = await startAtHome(MIXED);
+    await expect.poll(chartData).not.toBeNull();
+    if (menuOpen) {
+      await screen.getByRole('button', { name: 'Menu' }).click();
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    const canvas = document.querySelector('canvas')!;
+    const heard = vi.fn();
+    canvas.addEventListener(kind, heard);
+    pointAt(kind, canvas);
+    expect(heard.mock.calls.length > 0).toBe(reaches);
+  });
 });

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { FixedRowList } from './fixed_row_list';
+
+const ROW = 50;
+const VIEW = 600;
+
+function List({ items }: { items: readonly number[] }) {
+  return (
+    <div data-testid="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
+      <FixedRowList
+        label="Numbers"
+        items={items}
+        rowHeight={ROW}
+        renderRow={(n) => (
+          <div role="listitem" style={{ height: ROW }}>
+            {n}
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+const range = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
+
+/** The rows in the page, in page order, with where each one stands inside the list. */
+function shownRows() {
+  const list = document.querySelector('[role="list"]')!;
+  const top = list.getBoundingClientRect().top;
+  return [...list.querySelectorAll('[role="listitem"]')].map((row) => ({
+    n: Number(row.textContent),
+    at: row.getBoundingClientRect().top - top,
+  }));
+}
+
+describe('FixedRowList', () => {
+  it('always shows the rows in view, in order and in their places, wherever it is scrolled', async () => {
+    const screen = await render(<List items={range(10_000)} />);
+    const scroller = screen.getByTestId('scroller').element() as HTMLElement;
+    // Small steps, jumps far down and back, and the end.
+    for (const scrollTop of [0, 120, 170, 2_600, 2_650, 50_000, 499_400, 250, 10_000 * ROW]) {
+      scroller.scrollTop = scrollTop;
+      const first = Math.floor(scroller.scrollTop / ROW);
+      const last = Math.min(9_999, Math.floor((scroller.scrollTop + VIEW - 1) / ROW));
+      await expect.poll(() => shownRows().map((r) => r.n)).toEqual(expect.arrayContaining(range(last - first + 1, first)));
+      const rows = shownRows();
+      expect(rows.map((r) => r.n)).toEqual(range(rows.length, rows[0]!.n));
+      expect(rows.every((r) => r.at === r.n * ROW)).toBe(true);
+      expect(rows.length).toBeLessThan(40);
+    }
+  });
+
+  it('shows new items in the place of the old ones', async () => {
+    const screen = await render(<List items={range(300)} />);
+    await expect.poll(() => shownRows()[0]?.n).toBe(0);
+    await screen.rerender(<List items={range(5, 1_000)} />);
+    await expect.poll(() => shownRows().map((r) => r.n)).toEqual(range(5, 1_000));
+    const list = document.querySelector('[role="list"]')!;
+    expect(list.getBoundingClientRect().height).toBe(5 * ROW);
+  });
+});
