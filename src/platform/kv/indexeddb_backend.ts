@@ -61,11 +61,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The chunk's values, or null when it cannot be read. */
-function readChunk(text: unknown): Map<string, StoredValue> | null {
+/** The chunk's values, added to `values`, or null (and nothing added) when it cannot be read. */
+function readChunk(text: unknown, values = new Map<string, StoredValue>()): Map<string, StoredValue> | null {
   const object = parse(text);
   if (!isObject(object)) return null;
-  const values = new Map<string, StoredValue>();
   for (const key of Object.keys(object)) {
     const value = decodeValue(object[key]);
     if (value !== undefined) values.set(key, value);
@@ -131,9 +130,8 @@ export class IndexedDbBackend implements KeyValueBackend {
   }
 
   private applyChunk(key: IDBValidKey, text: unknown, into: Map<string, StoredValue>): void {
-    const values = readChunk(text);
-    if (!values) return this.unreadable(`chunk ${keyText(key)}`);
-    for (const [k, v] of values) into.set(k, v);
+    // Straight into the loaded map: no copy of each chunk on the way.
+    if (!readChunk(text, into)) return this.unreadable(`chunk ${keyText(key)}`);
   }
 
   /** Applies the entry; false when it cannot be read. */
