@@ -23,6 +23,8 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
     await seedStore(page, entries);
     await page.reload();
   }
+  // The page's static splash shows "TORVANI" before the script runs: wait for the app's own first route.
+  await page.locator('[data-route]').first().waitFor();
   await page.getByText('TORVANI').waitFor();
   await page.clock.runFor(5100);
 }

@@ -28,12 +28,12 @@ export class Route {
 
   constructor(
     readonly id: number,
-    spec: RouteSpec,
+    options: RouteSpec,
   ) {
-    this.name = spec.name;
-    this.kind = spec.kind ?? 'page';
-    this.barrierDismissible = spec.barrierDismissible ?? true;
-    this.build = spec.build;
+    this.name = options.name;
+    this.kind = options.kind ?? 'page';
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.build = options.build;
     this.result = new Promise((resolve) => {
       this.resolveResult = resolve;
     });
@@ -89,16 +89,16 @@ export class Navigator {
   }
 
   /** Pushes a route; the promise settles with the pop's result when that route leaves the stack. */
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const route = this.makeRoute(spec);
+  push<T = unknown>(options: RouteSpec): Promise<T | undefined> {
+    const route = this.makeRoute(options);
     this.stack = [...this.stack, route];
     this.changed();
     return route.result as Promise<T | undefined>;
   }
 
   /** Replaces the top route; the replaced route's promise settles with `result`. */
-  pushReplacement<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
-    const route = this.makeRoute(spec);
+  pushReplacement<T = unknown>(options: RouteSpec, result?: unknown): Promise<T | undefined> {
+    const route = this.makeRoute(options);
     const old = this.top;
     this.stack = [...this.stack.slice(0, -1), route];
     old?.settle(result);
@@ -107,8 +107,8 @@ export class Navigator {
   }
 
   /** Pushes a route, then removes the routes beneath it down to the first one `predicate` keeps. */
-  pushAndRemoveUntil<T = unknown>(spec: RouteSpec, predicate: RoutePredicate): Promise<T | undefined> {
-    const route = this.makeRoute(spec);
+  pushAndRemoveUntil<T = unknown>(options: RouteSpec, predicate: RoutePredicate): Promise<T | undefined> {
+    const route = this.makeRoute(options);
     let keep = this.stack.length;
     while (keep > 0 && !predicate(this.stack[keep - 1]!)) keep -= 1;
     const removed = this.stack.slice(keep);
@@ -156,8 +156,8 @@ export class Navigator {
     return true;
   }
 
-  private makeRoute(spec: RouteSpec): Route {
-    return new Route(this.nextId++, spec);
+  private makeRoute(options: RouteSpec): Route {
+    return new Route(this.nextId++, options);
   }
 
   private changed(): void {
