@@ -33,7 +33,6 @@ export default defineConfig({
       'react/jsx-dev-runtime',
       'react-dom',
       'react-dom/client',
-      'react-chartjs-2',
       'chart.js',
       'vitest-browser-react',
       'fast-check',

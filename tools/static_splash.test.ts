@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { pictureUrl } from '../src/shared_views/picture';
+import { pictureDataUrl } from '../src/shared_views/picture';
 import { registryPictureUrl, withInlineStyles, withSplashBackground } from './static_splash.mjs';
 
 describe('the splash copy in the page', () => {
   it.each(['background', 'p1', 'usa'])('shows %s with the very data URL the app uses', (key) => {
-    expect(registryPictureUrl(key)).toBe(pictureUrl(key));
+    expect(registryPictureUrl(key)).toBe(pictureDataUrl(key));
   });
 
   it('takes the background picture in place of its token, or none without one', () => {

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { pictureUrl } from './picture';
+import { pictureDataUrl } from './picture';
 
 /** The app's background picture, covering the whole screen, behind `children`. */
 export function Background({ children }: { children: ReactNode }) {
-  const url = pictureUrl('background');
+  // The very data URL the page's splash copy paints with, so the switch to the app shows no change.
+  const url = pictureDataUrl('background');
   return (
     <div
       style={{

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { map } from '../models/contentData';
 import { Img } from './img';
 
 function box(element: Element) {
@@ -17,8 +18,10 @@ describe('Img', () => {
     const img = screen.getByRole('img', { name: 'USD' }).element() as HTMLImageElement;
     await img.decode();
     expect(box(img)).toEqual({ width: 50, height: 35 });
-    // Decoded from the registry itself: the flag's own pixels, not a fetched file.
-    expect(img.src.startsWith('data:image/png;base64,')).toBe(true);
+    // Decoded from the registry itself: the flag's own bytes behind a blob address, not a fetched file.
+    expect(img.src.startsWith('blob:')).toBe(true);
+    const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+    expect(btoa(String.fromCharCode(...bytes))).toBe(map.get('usd'));
     expect([img.naturalWidth, img.naturalHeight]).toEqual([250, 132]);
   });
 

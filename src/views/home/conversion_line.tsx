@@ -11,11 +11,11 @@ import {
   type Plugin,
   type ScriptableContext,
 } from 'chart.js';
-import { useMemo } from 'react';
-import { Line } from 'react-chartjs-2';
+import { useEffect, useRef } from 'react';
 import type { Clock } from '../../platform/clock';
 import type { ChartPoint } from '../../view_model/home/home_view_model';
 import { dateText, daysBefore } from '../../utils/date_text';
+import { inNextTask } from '../../utils/in_next_task';
 import { ACCENT_BLUE, withOpacity } from './colors';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
@@ -60,6 +60,8 @@ function chartOptions(clock: Clock): ChartOptions<'line'> {
     responsive: true,
     maintainAspectRatio: false,
     animation: { duration: 150, easing: 'linear' },
+    parsing: false,
+    normalized: true,
     interaction: { mode: 'nearest', axis: 'x', intersect: false },
     plugins: {
       tooltip: {
@@ -94,29 +96,59 @@ function chartOptions(clock: Clock): ChartOptions<'line'> {
   };
 }
 
+function datasetOf(points: readonly ChartPoint[]): ChartData<'line', ChartPoint[]>['datasets'][number] {
+  return {
+    data: points.map(({ x, y }) => ({ x, y })),
+    borderColor: ACCENT_BLUE,
+    borderWidth: 1,
+    tension: 0,
+    pointRadius: 0,
+    pointHoverRadius: 3,
+    pointHoverBackgroundColor: ACCENT_BLUE,
+    fill: 'start',
+    backgroundColor: areaGradient,
+  };
+}
+
 /**
  * The seven points as a line over a fading area. The chart redraws (and animates) only when it is handed
  * new `points` or a new clock: the same objects leave it as it is.
+ *
+ * A change reaches the chart in a task after the render that brought it: laying out and drawing the
+ * chart then does not add to the work of putting the new rows and total in the page.
  */
 export default function ConversionLine({ points, clock }: { points: readonly ChartPoint[]; clock: Clock }) {
-  const options = useMemo(() => chartOptions(clock), [clock]);
-  const data = useMemo<ChartData<'line', ChartPoint[]>>(
-    () => ({
-      datasets: [
-        {
-          data: points.map(({ x, y }) => ({ x, y })),
-          borderColor: ACCENT_BLUE,
-          borderWidth: 1,
-          tension: 0,
-          pointRadius: 0,
-          pointHoverRadius: 3,
-          pointHoverBackgroundColor: ACCENT_BLUE,
-          fill: 'start',
-          backgroundColor: areaGradient,
-        },
-      ],
-    }),
-    [points],
-  );
-  return <Line aria-label="Converted per day, last 7 days" role="img" options={options} plugins={plugins} data={data} />;
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<ChartJS<'line', ChartPoint[]> | null>(null);
+  const shownRef = useRef(points);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const chart = new ChartJS<'line', ChartPoint[]>(canvas, {
+      type: 'line',
+      data: { datasets: [datasetOf(shownRef.current)] },
+      options: chartOptions(clock),
+      plugins,
+    });
+    chartRef.current = chart;
+    return () => {
+      chartRef.current = null;
+      chart.destroy();
+    };
+  }, [clock]);
+
+  useEffect(() => {
+    if (shownRef.current === points) return;
+    return inNextTask(() => {
+      const chart = chartRef.current;
+      if (!chart) return;
+      shownRef.current = points;
+      // The dataset object stays the same, so the line moves from where it stands to the new values.
+      Object.assign(chart.data.datasets[0]!, datasetOf(points));
+      chart.update();
+    });
+  }, [points]);
+
+  return <canvas ref={canvasRef} role="img" aria-label="Converted per day, last 7 days" />;
 }

@@ -10,9 +10,11 @@ import {
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
+import { kCurrencies } from '../../models/item';
 import { AnimatedClipRRect } from '../../shared_views/animated_clip';
 import { Background } from '../../shared_views/background';
 import { Img } from '../../shared_views/img';
+import { warmPictures } from '../../shared_views/picture';
 import { TopBar } from '../../shared_views/top_bar';
 import type { RouteSpec } from '../../toolkit/navigator';
 import {
@@ -25,6 +27,7 @@ import {
 } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { useExitApp } from '../../toolkit/shell';
+import { inNextTask } from '../../utils/in_next_task';
 import { homeViewModelEntry } from '../../view_model/home/home_view_model';
 import { ConverterScreen } from '../converter/converter_screen';
 import { HistoryScreen } from '../history/history_screen';
@@ -49,6 +52,16 @@ import { TotalConversion } from './total_conversion';
 import { useScreenSize } from './use_screen_size';
 
 const duration = 300;
+// The pictures of the dashboard's and the history screens' rows, loaded ahead while the page is idle.
+const ROW_PICTURES = [
+  ...kCurrencies.map((currency) => currency.image),
+  'money_single',
+  'gem_single',
+  'p5',
+  'p6',
+  'money_lot',
+  'dia_large',
+];
 const MENU_RADIUS = 25;
 /** How far right the home panel moves while the menu is open, as a share of the screen width. */
 const PANEL_SHIFT = 0.6;
@@ -310,16 +323,6 @@ const Dashboard = memo(function Dashboard({
   );
 });
 
-/** Runs `task` in a task of its own, after the current one (through no timer, so fake timers leave it alone). */
-function inNextTask(task: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    task();
-  };
-  channel.port2.postMessage(null);
-}
-
 function dropFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
@@ -352,6 +355,7 @@ export const HomeScreen = memo(function HomeScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    warmPictures(ROW_PICTURES);
     return () => {
       mounted.current = false;
       _controller.dispose();
