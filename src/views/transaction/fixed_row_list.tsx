@@ -1,4 +1,5 @@
-import { Fragment, memo, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { inNextTask } from '../../utils/in_next_task';
 
 export interface FixedRowListProps<T> {
   items: readonly T[];
@@ -22,8 +23,6 @@ interface View {
 }
 
 const NO_ITEMS: readonly never[] = [];
-/** How long a fast scroll must have stopped before the rows beyond the visible ones are built again. */
-const SETTLE_MS = 150;
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let el = element.parentElement; el; el = el.parentElement) {
@@ -35,21 +34,26 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 
 /**
  * A list of equal-height rows inside the page's scroll area that builds only the rows near the visible
- * part, with spacers standing in for the others, so that thousands of records scroll as smoothly as ten.
- * The list is as tall as all its rows, so it looks and scrolls as if every row were there.
+ * part, each placed at its own height, so that thousands of records scroll as smoothly as ten. The list
+ * is as tall as all its rows, so it looks and scrolls as if every row were there.
  *
  * New items are built at a lower priority than input: the previous rows stay until the new ones are
- * ready, and building them is split into short stretches. Scrolling builds its rows at once; a fast one
- * builds only the rows in view until it slows down.
+ * ready, and building them is split into short stretches. The first rows shown are the visible ones;
+ * those beyond the edges follow in the next task. Scrolling builds its rows at once.
  */
 export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overscan = 4, label }: FixedRowListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const shown = useDeferredValue<readonly T[]>(items, NO_ITEMS);
   // null: not inside a scroll area (every row is built); undefined: not measured yet.
   const [view, setView] = useState<View | null | undefined>(undefined);
-  // Rows beyond the visible ones are left out while the list moves by more than they would cover.
-  const [moving, setMoving] = useState(false);
   const count = shown.length;
+  // Whether the rows beyond the visible ones are built yet: they follow the first visible rows.
+  const [withOverscan, setWithOverscan] = useState(false);
+  const ready = view !== undefined && count > 0;
+  useEffect(() => {
+    if (ready && !withOverscan) return inNextTask(() => setWithOverscan(true));
+  }, [ready, withOverscan]);
+  const around = withOverscan ? overscan : 0;
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -58,8 +62,6 @@ export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overs
       setView(null);
       return;
     }
-    let shownFirst: number | null = null;
-    let settle: ReturnType<typeof setTimeout> | undefined;
     const update = () => {
       const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       const from = scroller.scrollTop - top;
@@ -68,12 +70,6 @@ export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overs
         last: Math.ceil((from + scroller.clientHeight) / rowHeight),
         slots: Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2,
       };
-      if (shownFirst !== null && Math.abs(next.first - shownFirst) > overscan) {
-        setMoving(true);
-        clearTimeout(settle);
-        settle = setTimeout(() => setMoving(false), SETTLE_MS);
-      }
-      shownFirst = next.first;
       setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next));
     };
     update();
@@ -81,14 +77,12 @@ export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overs
     const resize = new ResizeObserver(update);
     resize.observe(scroller);
     return () => {
-      clearTimeout(settle);
       scroller.removeEventListener('scroll', update);
       resize.disconnect();
     };
   }, [rowHeight, overscan]);
 
   const clamp = (n: number) => Math.max(0, Math.min(count, n));
-  const around = moving ? 0 : overscan;
   const start = view ? clamp(view.first - around) : 0;
   const end = view ? Math.max(start, clamp(view.last + around)) : view === null ? count : 0;
   // Rows are keyed by slot, not by record: a row scrolled out hands its elements to the row scrolled in,
@@ -97,13 +91,17 @@ export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overs
   const slots = Math.max(view?.slots ?? 1, end - start);
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
-    const slot = i % slots;
-    if (i > start && onGapBuilt) rows.push(<Gap key={`gap${slot}`} items={shown} index={i} onBuilt={onGapBuilt} />);
-    rows.push(<Fragment key={slot}>{renderRow(shown[i]!, i)}</Fragment>);
+    const key = String(i % slots);
+    if (i > start && onGapBuilt) rows.push(<Gap key={`gap${key}`} items={shown} index={i} onBuilt={onGapBuilt} />);
+    rows.push(
+      <div key={key} style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight, contain: 'strict' }}>
+        {renderRow(shown[i]!, i)}
+      </div>,
+    );
   }
+  // Each row stands at its own place: rows coming and going move no other row, and each lays out alone.
   return (
-    <div ref={list} role="list" aria-label={label} style={{ height: count * rowHeight, flexShrink: 0 }}>
-      <div aria-hidden="true" style={{ height: start * rowHeight }} />
+    <div ref={list} role="list" aria-label={label} style={{ position: 'relative', height: count * rowHeight, flexShrink: 0 }}>
       {rows}
     </div>
   );

@@ -32,7 +32,8 @@ export function InkWell({ onTap, children, style }: { onTap: () => void; childre
       role="listitem"
       onPointerDown={ripple}
       onClick={onTap}
-      style={{ position: 'relative', overflow: 'hidden', ...style }}
+      // Contained: a row that changes lays out and paints without touching the rows around it.
+      style={{ position: 'relative', overflow: 'hidden', contain: 'content', ...style }}
     >
       {children}
     </div>
