@@ -83,15 +83,24 @@ export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overs
   }, [rowHeight, overscan]);
 
   const clamp = (n: number) => Math.max(0, Math.min(count, n));
-  const start = view ? clamp(view.first - around) : 0;
-  const end = view ? Math.max(start, clamp(view.last + around)) : view === null ? count : 0;
   // Rows are keyed by slot, not by record: a row scrolled out hands its elements to the row scrolled in,
-  // which then only changes texts and pictures instead of building new elements. A full window uses every
-  // slot, so this holds for a jump far down the list as much as for a step of one row.
-  const slots = Math.max(view?.slots ?? 1, end - start);
+  // which then only changes texts and pictures instead of building new elements. A full window is
+  // exactly as long as the slots, also at either end of the list, so that a jump far down the list, like
+  // a step of one row, builds no element.
+  const slots = view?.slots ?? 1;
+  let start = 0;
+  let end = view === null ? count : 0;
+  if (view && around > 0) {
+    start = clamp(Math.min(view.first - around, count - slots));
+    end = clamp(start + slots);
+  } else if (view) {
+    start = clamp(view.first);
+    end = Math.max(start, clamp(view.last));
+  }
+  const slotCount = Math.max(slots, end - start);
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
-    const key = String(i % slots);
+    const key = String(i % slotCount);
     if (i > start && onGapBuilt) rows.push(<Gap key={`gap${key}`} items={shown} index={i} onBuilt={onGapBuilt} />);
     rows.push(
       <div key={key} style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight, contain: 'strict' }}>
