@@ -9,6 +9,9 @@ import { chromium, devices } from 'playwright';
 
 const LONG_TASK_BUDGET_MS = 50;
 const TAP_BUDGET_MS = 100;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A production build: NODE_ENV is set here, as an in-process Vite dev server before may have set it to development. */
 export function build(outDir, env = {}) {
@@ -192,7 +195,11 @@ export async function runBrowserBench(executablePath, sizes = [1000, 10000]) {
       build(outDir, { VITE_SEED_RECORDS: String(n) });
       const server = await serve(outDir, 4420 + i);
       try {
-        rows.push(...(await benchOne(browser, server.url, n)));
+        // The machine's speed varies from one minute to the next: each figure is the median of a few
+        // rounds, each in a fresh browser context on a fresh store.
+        const rounds = [];
+        for (let r = 0; r < ROUNDS; r++) rounds.push(await benchOne(browser, server.url, n));
+        rows.push(...rounds[0].map((row, i) => ({ ...row, value: median(rounds.map((round) => round[i].value)) })));
       } finally {
         server.stop();
       }
