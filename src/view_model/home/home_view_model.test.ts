@@ -100,4 +100,38 @@ describe('HomeViewModel.fetchData', () => {
     await money;
     expect(vm.conversions.map((c) => c.val)).toEqual([1]);
   });
+
+  it('keeps the load object while a fetch finds the very same records and sums, and replaces it otherwise', async () => {
+    const a = record(true, 5, '2024-03-07');
+    const b = record(true, 7, '2024-03-06');
+    let stored = [a, b];
+    let clock = new FixedClock(today);
+    const vm = new HomeViewModel(() => withRecords(() => Promise.resolve(stored.slice())), {
+      now: () => clock.now(),
+    });
+    await vm.fetchData(true);
+    const first = vm.load;
+    const listener = vi.fn();
+    vm.addListener(listener);
+
+    await vm.fetchData(true);
+    expect(vm.load).toBe(first);
+    expect(listener).toHaveBeenCalledTimes(2);
+
+    const steps: [string, () => void, number[]][] = [
+      // A record read again as a new object (another tab wrote it, the store was reloaded).
+      ['a record decoded anew', () => (stored = [a, { ...b }]), [5, 7, 0, 0, 0, 0, 0]],
+      ['a new record', () => (stored = [...stored, record(true, 1, '2024-03-07')]), [6, 7, 0, 0, 0, 0, 0]],
+      // The same records on the next day fall on other days of the chart.
+      ['the day turning', () => (clock = new FixedClock(new Date(2024, 2, 8, 12, 0))), [0, 6, 7, 0, 0, 0, 0]],
+    ];
+    for (const [, change, ys] of steps) {
+      const before = vm.load;
+      change();
+      await vm.fetchData(true);
+      expect(vm.load).not.toBe(before);
+      expect(vm.points.map((p) => p.y)).toEqual(ys);
+    }
+    expect(vm.conversions).toHaveLength(3);
+  });
 });

@@ -86,12 +86,25 @@ export class HomeViewModel extends ChangeNotifier {
 
     if (!this.fetches.mayApply(ticket)) return;
     const hasRecords = records.length > 0;
-    this._points = hasRecords ? sums.map((y, x) => ({ x, y })) : [];
-    this._totalconverted = total;
-    this._conversions = hasRecords ? selected : [];
-    this._load = { points: this._points, totalconverted: total, conversions: this._conversions };
+    // A load that finds what the last one found keeps its objects: the views showing it need no new render.
+    if (!this.finds(hasRecords ? sums : [], hasRecords ? selected : [])) {
+      this._points = hasRecords ? sums.map((y, x) => ({ x, y })) : [];
+      this._totalconverted = total;
+      this._conversions = hasRecords ? selected : [];
+      this._load = { points: this._points, totalconverted: total, conversions: this._conversions };
+    }
     this.setLoadingState();
     this.notifyListeners();
+  }
+
+  /** Whether the shown load has these day sums and these very records (decoded records are shared). */
+  private finds(sums: readonly number[], conversions: readonly Conversion[]): boolean {
+    return (
+      sums.length === this._points.length &&
+      sums.every((y, x) => this._points[x]!.y === y) &&
+      conversions.length === this._conversions.length &&
+      conversions.every((record, i) => record === this._conversions[i])
+    );
   }
 
   setLoadingState(): void {
