@@ -35,7 +35,7 @@ function shownRows() {
 }
 
 describe('FixedRowList', () => {
-  it('always shows the rows in view, in order and in their places, wherever it is scrolled', async () => {
+  it('always shows the rows in view, one after another in their places, wherever it is scrolled', async () => {
     const screen = await render(<List items={range(10_000)} />);
     const scroller = screen.getByTestId('scroller').element() as HTMLElement;
     // Small steps, jumps far down and back, and the end.
@@ -44,7 +44,8 @@ describe('FixedRowList', () => {
       const first = Math.floor(scroller.scrollTop / ROW);
       const last = Math.min(9_999, Math.floor((scroller.scrollTop + VIEW - 1) / ROW));
       await expect.poll(() => shownRows().map((r) => r.n)).toEqual(expect.arrayContaining(range(last - first + 1, first)));
-      const rows = shownRows();
+      // On the screen from top to bottom (the page keeps the rows in the order of their slots).
+      const rows = shownRows().sort((a, b) => a.at - b.at);
       expect(rows.map((r) => r.n)).toEqual(range(rows.length, rows[0]!.n));
       expect(rows.every((r) => r.at === r.n * ROW)).toBe(true);
       expect(rows.length).toBeLessThan(40);
@@ -58,5 +59,23 @@ describe('FixedRowList', () => {
     await expect.poll(() => shownRows().map((r) => r.n)).toEqual(range(5, 1_000));
     const list = document.querySelector('[role="list"]')!;
     expect(list.getBoundingClientRect().height).toBe(5 * ROW);
+  });
+
+  it('builds, removes and moves no row element while it scrolls, by steps or by jumps', async () => {
+    const screen = await render(<List items={range(10_000)} />);
+    const scroller = screen.getByTestId('scroller').element() as HTMLElement;
+    const list = document.querySelector('[role="list"]')!;
+    // Once the rows beyond the edges are there, the window is full.
+    await expect.poll(() => list.children.length).toBe(VIEW / ROW + 2 * 4 + 2);
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(list, { childList: true });
+    for (const scrollTop of [20, 70, 400, 5_000, 5_050, 260_000, 100]) {
+      scroller.scrollTop = scrollTop;
+      const first = Math.floor(scrollTop / ROW);
+      await expect.poll(() => shownRows().map((r) => r.n)).toEqual(expect.arrayContaining([first, first + 1]));
+    }
+    observer.disconnect();
+    expect(changes).toEqual([]);
   });
 });

@@ -86,7 +86,8 @@ export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overs
   // Rows are keyed by slot, not by record: a row scrolled out hands its elements to the row scrolled in,
   // which then only changes texts and pictures instead of building new elements. A full window is
   // exactly as long as the slots, also at either end of the list, so that a jump far down the list, like
-  // a step of one row, builds no element.
+  // a step of one row, builds no element. The rows stand in the page in slot order (the same as the
+  // records' order until the list scrolls past its first window), so a scroll moves no element either.
   const slots = view?.slots ?? 1;
   let start = 0;
   let end = view === null ? count : 0;
@@ -98,14 +99,15 @@ export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overs
     end = Math.max(start, clamp(view.last));
   }
   const slotCount = Math.max(slots, end - start);
-  const rows: ReactNode[] = [];
+  const rows: ReactNode[] = new Array<ReactNode>(2 * slotCount).fill(null);
   for (let i = start; i < end; i++) {
-    const key = String(i % slotCount);
-    if (i > start && onGapBuilt) rows.push(<Gap key={`gap${key}`} items={shown} index={i} onBuilt={onGapBuilt} />);
-    rows.push(
+    const slot = i % slotCount;
+    const key = String(slot);
+    if (i > start && onGapBuilt) rows[2 * slot] = <Gap key={`gap${key}`} items={shown} index={i} onBuilt={onGapBuilt} />;
+    rows[2 * slot + 1] = (
       <div key={key} style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight, contain: 'strict' }}>
         {renderRow(shown[i]!, i)}
-      </div>,
+      </div>
     );
   }
   // Each row stands at its own place: rows coming and going move no other row, and each lays out alone.
