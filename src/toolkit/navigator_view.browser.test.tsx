@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Navigator } from './navigator';
@@ -49,6 +49,35 @@ describe('NavigatorView', () => {
     await screen.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
     await expect(result).resolves.toBeUndefined();
     expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('a page taken off the stack', () => {
+  function Leaving({ log }: { log: string[] }) {
+    useEffect(() => () => void log.push('left'), [log]);
+    return <p>leaving page</p>;
+  }
+
+  it('is hidden at once, leaves the page in the next task, and the page beneath is not built again', async () => {
+    const log: string[] = [];
+    let builds = 0;
+    const Home = () => {
+      builds++;
+      return <p>home page</p>;
+    };
+    const nav = new Navigator({ name: '/', build: () => <Home /> });
+    const screen = await render(<NavigatorView navigator={nav} />);
+    void nav.push({ build: () => <Leaving log={log} /> });
+    await expect.element(screen.getByText('leaving page')).toBeVisible();
+    const builtBefore = builds;
+
+    nav.pop();
+    await expect.element(screen.getByText('home page')).toBeVisible();
+    const leaving = document.body.querySelector('p:not(:is([hidden] *))');
+    expect(leaving?.textContent).toBe('home page');
+    await expect.poll(() => log).toEqual(['left']);
+    expect(screen.container.textContent).not.toContain('leaving page');
+    expect(builds).toBe(builtBefore);
   });
 });
 

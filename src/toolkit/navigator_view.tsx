@@ -1,8 +1,10 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
@@ -10,6 +12,7 @@ import {
 } from 'react';
 import type { Navigator, Route } from './navigator';
 import { ErrorBoundary } from './error_boundary';
+import { inNextTask } from './in_next_task';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -45,42 +48,76 @@ function useRoutes(navigator: Navigator): readonly Route[] {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+/**
+ * The pages just removed from `routes`, kept (hidden) until the next task: taking their elements out of
+ * the page then does not add to the work of showing the page beneath.
+ */
+function useLeavingPages(routes: readonly Route[]): readonly Route[] {
+  const [state, setState] = useState({ routes, leaving: [] as readonly Route[] });
+  let current = state;
+  if (state.routes !== routes) {
+    const gone = state.routes.filter((route) => route.kind === 'page' && !routes.includes(route));
+    current = { routes, leaving: [...state.leaving.filter((route) => !routes.includes(route)), ...gone] };
+    setState(current);
+  }
+  const { leaving } = current;
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    return inNextTask(() => setState((now) => (now.leaving === leaving ? { ...now, leaving: [] } : now)));
+  }, [leaving]);
+  return leaving;
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useRoutes(navigator);
+  const leaving = useLeavingPages(routes);
   let lastPage = 0;
   routes.forEach((route, i) => {
     if (route.kind === 'page') lastPage = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
-      {routes.map((route, i) => {
-        const hidden = i < lastPage;
-        const inert = i < routes.length - 1;
-        return (
+      {[
+        ...routes.map((route, i) => {
+          const hidden = i < lastPage;
+          const inert = i < routes.length - 1;
+          return (
+            <RouteContext.Provider key={route.id} value={route}>
+              <div
+                style={fill}
+                hidden={hidden}
+                inert={inert}
+                aria-hidden={inert ? true : undefined}
+                data-route={route.name ?? route.kind}
+              >
+                <ErrorBoundary>
+                  <RouteBody route={route} navigator={navigator} />
+                </ErrorBoundary>
+              </div>
+            </RouteContext.Provider>
+          );
+        }),
+        // The same elements as while they were shown (same keys, same places in the tree), now hidden.
+        ...leaving.map((route) => (
           <RouteContext.Provider key={route.id} value={route}>
-            <div
-              style={fill}
-              hidden={hidden}
-              inert={inert}
-              aria-hidden={inert ? true : undefined}
-              data-route={route.name ?? route.kind}
-            >
+            <div style={fill} hidden inert aria-hidden={true}>
               <ErrorBoundary>
                 <RouteBody route={route} navigator={navigator} />
               </ErrorBoundary>
             </div>
           </RouteContext.Provider>
-        );
-      })}
+        )),
+      ]}
     </NavigatorContext.Provider>
   );
 }
 
-function RouteBody({ route, navigator }: { route: Route; navigator: Navigator }) {
+// A route's content is built once: a change of the stack around it leaves it as it is.
+const RouteBody = memo(function RouteBody({ route, navigator }: { route: Route; navigator: Navigator }) {
   if (route.kind === 'dialog') return <DialogFrame route={route} navigator={navigator} />;
   if (route.kind === 'sheet') return <SheetFrame route={route} navigator={navigator} />;
   return <>{route.build()}</>;
-}
+});
 
 const barrier: CSSProperties = { ...fill, background: 'rgba(0,0,0,0.54)' };
 

@@ -15,7 +15,7 @@ import { useEffect, useRef } from 'react';
 import type { Clock } from '../../platform/clock';
 import type { ChartPoint } from '../../view_model/home/home_view_model';
 import { dateText, daysBefore } from '../../utils/date_text';
-import { inNextTask } from '../../utils/in_next_task';
+import { inNextTask } from '../../toolkit/in_next_task';
 import { ACCENT_BLUE, withOpacity } from './colors';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);

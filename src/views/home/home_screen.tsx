@@ -27,7 +27,7 @@ import {
 } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { useExitApp } from '../../toolkit/shell';
-import { inNextTask } from '../../utils/in_next_task';
+import { inNextTask } from '../../toolkit/in_next_task';
 import { homeViewModelEntry } from '../../view_model/home/home_view_model';
 import { ConverterScreen } from '../converter/converter_screen';
 import { HistoryScreen } from '../history/history_screen';

@@ -28,8 +28,9 @@ export function ShowInterstitial({ parameterName, repository }: ShowInterstitial
   useEffect(() => {
     const state = (session.current ??= { loading: false, started: false, closed: false });
     const page: Page = {
+      // Taken off the stack by something else also counts, even before the page has left the screen.
       get closed() {
-        return state.closed;
+        return state.closed || !navigator.routes.includes(route);
       },
       close() {
         state.closed = true;
