@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { inNextTask } from '../toolkit/in_next_task';
 
 /** The sharp iOS-style back arrow. */
 export function BackArrowIcon({ size = 24 }: { size?: number }) {
@@ -37,7 +38,9 @@ export function TopBar({ title, onBack, backSize = 24, leading }: TopBarProps) {
             <button
               type="button"
               aria-label="Back"
-              onClick={onBack}
+              // The screen beneath is shown in a task after the tap's own: the browser finishes answering
+              // the tap (pressed and hover states) before it has a whole other screen to lay out.
+              onClick={() => void inNextTask(onBack)}
               style={{
                 width: 48,
                 height: 48,
