@@ -79,36 +79,47 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     <NavigatorContext.Provider value={navigator}>
       {[
         ...routes.map((route, i) => {
-          const hidden = i < lastPage;
           const inert = i < routes.length - 1;
           return (
-            <RouteContext.Provider key={route.id} value={route}>
-              <div
-                style={fill}
-                hidden={hidden}
-                inert={inert}
-                aria-hidden={inert ? true : undefined}
-                data-route={route.name ?? route.kind}
-              >
-                <ErrorBoundary>
-                  <RouteBody route={route} navigator={navigator} />
-                </ErrorBoundary>
-              </div>
-            </RouteContext.Provider>
+            <RouteFrame
+              key={route.id}
+              route={route}
+              navigator={navigator}
+              hidden={i < lastPage}
+              inert={inert}
+              name={route.name ?? route.kind}
+            />
           );
         }),
         // The same elements as while they were shown (same keys, same places in the tree), now hidden.
-        ...leaving.map((route) => (
-          <RouteContext.Provider key={route.id} value={route}>
-            <div style={fill} hidden inert aria-hidden={true}>
-              <ErrorBoundary>
-                <RouteBody route={route} navigator={navigator} />
-              </ErrorBoundary>
-            </div>
-          </RouteContext.Provider>
-        )),
+        ...leaving.map((route) => <RouteFrame key={route.id} route={route} navigator={navigator} hidden inert />),
       ]}
     </NavigatorContext.Provider>
+  );
+}
+
+function RouteFrame({
+  route,
+  navigator,
+  hidden,
+  inert,
+  name,
+}: {
+  route: Route;
+  navigator: Navigator;
+  hidden: boolean;
+  inert: boolean;
+  /** Marks a route on the stack; a leaving one has none. */
+  name?: string;
+}) {
+  return (
+    <RouteContext.Provider value={route}>
+      <div style={fill} hidden={hidden} inert={inert} aria-hidden={inert ? true : undefined} data-route={name}>
+        <ErrorBoundary>
+          <RouteBody route={route} navigator={navigator} />
+        </ErrorBoundary>
+      </div>
+    </RouteContext.Provider>
   );
 }
 
