@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { InterstitialAdHandler } from '../Ads/unity/Performance/interstitial_ad_handler';
+import { DataRepository } from '../Ads/repository/data_repository';
 import type { AdNetwork } from '../platform/ad_network/types';
 import type { Connectivity } from '../platform/connectivity/types';
 import { createSimulatedAdNetwork } from '../platform/ad_network/simulated_ad_network';
@@ -45,10 +47,38 @@ async function openWith(services: { network: AdNetwork; connectivity: Connectivi
     remoteConfig: createEnvRemoteConfig('ads_control_unity', '{"Advertisement": true}'),
     adNetwork: services.network,
   });
+  const setUp = vi.spyOn(DataRepository.prototype, 'initializeRepo');
   const opened = await openScreen(build, { platform });
-  // The remote set-up of the run: done at once, or given up after the connectivity check's limit.
-  await vi.advanceTimersByTimeAsync(LIMIT_MS + 6000);
+  // The remote set-up of the run is started by an effect, in a task of React's own (not a faked timer), and is
+  // done at once or given up after the connectivity check's limit: let time pass until it has settled, so the
+  // user's action below always meets a finished set-up.
+  await expect.poll(() => setUp.mock.results.length).toBeGreaterThan(0);
+  let settled = false;
+  void (setUp.mock.results[0]?.value as Promise<unknown>).then(() => (settled = true));
+  for (let waited = 0; !settled && waited <= 2 * (LIMIT_MS + 6000); waited += 1000) {
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+  expect(settled).toBe(true);
   return opened;
+}
+
+/**
+ * Records the (faked) time at which the hand-off took the user's action. A tap is one command of the test
+ * runner and the faked clock may move while it runs, so the limit is counted from there, not from the
+ * command's return.
+ */
+function watchHandOff() {
+  let startedAt: number | null = null;
+  const popper = InterstitialAdHandler.prototype.popper;
+  vi.spyOn(InterstitialAdHandler.prototype, 'popper').mockImplementation(function (this: InterstitialAdHandler, ...args) {
+    startedAt ??= Date.now();
+    return popper.apply(this, args);
+  });
+  /** Lets time pass up to `ms` after the hand-off started. */
+  return async (ms: number) => {
+    if (startedAt === null) throw new Error('The tap was not handed off');
+    await vi.advanceTimersByTimeAsync(ms - (Date.now() - startedAt));
+  };
 }
 
 beforeEach(() => {
@@ -67,11 +97,12 @@ describe('outside services that never answer', () => {
     const { platform } = await openWith(services, () => <RefillScreen isSpending={false} />);
     await userEvent.type(page.getByLabelText('Enter a New Expanse Made With Diamonds'), '520');
     await userEvent.type(page.getByLabelText('Enter the Cost of Money'), '11');
+    const untilAfterHandOff = watchHandOff();
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
 
-    await vi.advanceTimersByTimeAsync(LIMIT_MS - 100);
+    await untilAfterHandOff(LIMIT_MS - 100);
     expect(platform.backend.data.has('Trannsaction_index')).toBe(false);
-    await vi.advanceTimersByTimeAsync(100);
+    await untilAfterHandOff(LIMIT_MS);
     await expect.poll(() => storedTransaction(platform.backend.data, 1)).toMatchObject({ pack: 520, amount: 11 });
     await expect.element(page.getByText(HOME_STAND_IN)).toBeVisible();
     expect(page.getByRole('progressbar', { name: 'Loading' }).query()).toBeNull();
@@ -80,10 +111,11 @@ describe('outside services that never answer', () => {
 
   it.each(outsideServices)('%s: the back arrow of the transaction history still leaves within 10 s', async (_name, services) => {
     const { navigator } = await openWith(services, () => <TransactionScreen />);
+    const untilAfterHandOff = watchHandOff();
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
-    await vi.advanceTimersByTimeAsync(LIMIT_MS - 100);
+    await untilAfterHandOff(LIMIT_MS - 100);
     expect(navigator.routes.length).toBeGreaterThan(1);
-    await vi.advanceTimersByTimeAsync(100);
+    await untilAfterHandOff(LIMIT_MS);
     await expect.poll(() => navigator.routes.length).toBe(1);
     await expect.element(page.getByText(HOME_STAND_IN)).toBeVisible();
   });
