@@ -6,7 +6,7 @@ import globals from 'globals';
 const appFolders = ['views', 'view_model', 'shared_views', 'Ads', 'utils', 'models'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', 'tools/**/*.mjs', 'tools/**/*.d.mts', 'eslint.config.js'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', 'tools/**/*.mjs', 'tools/**/*.d.mts', 'public/**/*.js', 'eslint.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -56,7 +56,8 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         // Registered from the app (web only: the Android shell serves its files itself).
         injectRegister: false,
-        registerType: 'autoUpdate',
+        // A new build waits for the next start (src/platform/service_worker.ts): a running page keeps its files.
+        registerType: 'prompt',
         manifest: {
           id: './',
           name: 'TOR VANI',
@@ -80,7 +81,10 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html}'],
           // The first visit's worker takes over at once, so the app starts offline from the next start on.
           clientsClaim: true,
-          skipWaiting: true,
+          // A later build's worker waits: taking over a running page would delete the files of its build
+          // (the chart's chunk) from under it. The only window of the app lets it take over at its start.
+          skipWaiting: false,
+          importScripts: ['sw_takeover.js'],
           // The pictures are compiled into the bundle, which is far above Workbox's 2 MiB default.
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: 'index.html',

@@ -7,11 +7,14 @@ import { initializeFirebase } from './platform/firebase/firebase_app';
 import { installUncaughtErrorHook, reportViewError } from './platform/error_hooks';
 import type { Platform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
+import { reloadIntoWaitingBuild } from './platform/service_worker';
 import { setViewErrorHandler } from './toolkit/error_boundary';
 import { seedCountOf, seedRecordsIfEmpty } from './utils/preferences';
 
 /** Start-up: platform services, Firebase, portrait only, the two error hooks, then the root view. */
 export async function main(platform: Platform = createPlatform()): Promise<void> {
+  // A new deployment waiting for this start: the page reloads into it before anything of this build runs.
+  if (await reloadIntoWaitingBuild()) return;
   // On Android the native Firebase SDK starts with the app; the JS one serves the web only.
   if (!Capacitor.isNativePlatform()) await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   document.title = APP_TITLE;

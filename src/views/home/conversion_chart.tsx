@@ -1,10 +1,11 @@
 import { lazy, memo, Suspense, useMemo } from 'react';
 import { usePlatform } from '../../platform/platform';
+import { importOrReloadOnce } from '../../toolkit/reload_once';
 import type { ChartPoint } from '../../view_model/home/home_view_model';
 import { useHomeLoad } from './use_home_load';
 
 // The chart library is not needed to start the app; it loads when the dashboard first shows a chart.
-const ConversionLine = lazy(() => import('./conversion_line'));
+const ConversionLine = lazy(() => importOrReloadOnce(() => import('./conversion_line')));
 
 /** The points' values as one text: two loads that found the same values give the same text. */
 const valuesOf = (points: readonly ChartPoint[]) => points.map((p) => p.y).join(',');
