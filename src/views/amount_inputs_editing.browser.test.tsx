@@ -80,8 +80,8 @@ describe.each(fields)('%s amount input', (_name, build, title, label) => {
     ['"5,5" between digits', '12|00', ['5', '5,'], '5,5', '1255|00'],
     ['more digits than fit, into an empty field', '|', ['12345', '1234567890', '1234567890123'], '1234567890123', '123456789012|'],
     ['a digit before a full field', '|123456789012', ['9'], '9', '|123456789012'],
-    ['a cancelled composition', '12|', ['3', '3,4'], null, '12|'],
-  ])('composes %s and filters only when the composition ends', async (_what, start, steps, commit, kept) => {
+    ['"3,4", then cancels it', '12|', ['3', '3,4'], null, '12|'],
+  ])('composes %s: unfiltered while composing, filtered once the composition ends', async (_what, start, steps, commit, kept) => {
     const { input } = await openField(build, title, label);
     await prepare(input, start);
     const at = start.indexOf('|');
