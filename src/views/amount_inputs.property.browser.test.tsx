@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent, type Locator } from 'vitest/browser';
+import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import { Double } from '../platform/kv/value';
 import { ConverterScreen } from './converter/converter_screen';
 import { advance, startFlowApp } from './converter/flow_test_app';
@@ -9,10 +9,13 @@ import { RefillScreen } from './refill/refill_screen';
 import { HOME_STAND_IN, openScreen, storedTransaction } from './refill/screen_harness';
 import { SpendScreen } from './spend/spend_screen';
 
-/** One way of putting text into an input: typing or pasting at the end, pasting at a caret position, or filling. */
+/**
+ * One way of putting text into an input: typing at the end, pasting or composing (an input method) at a caret
+ * position or at the end, or filling.
+ */
 type Entry =
   | { way: 'type'; text: string }
-  | { way: 'paste'; text: string; caret: number | 'end' }
+  | { way: 'paste' | 'compose'; text: string; caret: number | 'end' }
   | { way: 'fill'; text: string };
 
 const oddCharacters = ['-', '+', '.', ',', 'e', 'E', ' ', '٣', '１', '²', '½', '😀', 'é', '\u200b', '\t', '0', '7', '9'];
@@ -33,6 +36,9 @@ const entry: fc.Arbitrary<Entry> = fc.oneof(
     .tuple(fc.oneof(texts, fc.string({ minLength: 200, maxLength: 2000 })), fc.option(fc.nat(14), { nil: undefined }))
     .map(([text, caret]) => ({ way: 'paste' as const, text, caret: caret ?? ('end' as const) })),
   texts.map((text) => ({ way: 'fill' as const, text })),
+  fc
+    .tuple(texts, fc.option(fc.nat(14), { nil: undefined }))
+    .map(([text, caret]) => ({ way: 'compose' as const, text, caret: caret ?? ('end' as const) })),
 );
 
 /** A few entries into the same input, one after another. */
@@ -43,11 +49,15 @@ const NUM_RUNS = 30;
 /** The first twelve ASCII digits of `text`: all an amount input may take of it. */
 const digitsOf = (text: string) => [...text].filter((c) => c >= '0' && c <= '9').join('').slice(0, 12);
 
-/** What the input must show after `e`, starting from `value`. */
+/**
+ * What the input must show after `e`, starting from `value`: the digits already there stay, and of the new
+ * text only as many digits as still fit go in at the caret.
+ */
 function expected(value: string, e: Entry): string {
   if (e.way === 'fill') return digitsOf(e.text);
-  const at = e.way === 'paste' && e.caret !== 'end' ? Math.min(e.caret, value.length) : value.length;
-  return digitsOf(value.slice(0, at) + e.text + value.slice(at));
+  const at = e.way !== 'type' && e.caret !== 'end' ? Math.min(e.caret, value.length) : value.length;
+  const added = digitsOf(e.text).slice(0, Math.max(0, 12 - value.length));
+  return value.slice(0, at) + added + value.slice(at);
 }
 
 // Text for the clipboard goes through a helper field, copied as a user would.
@@ -64,13 +74,37 @@ async function paste(input: HTMLInputElement, text: string, caret: number | 'end
   await userEvent.paste();
 }
 
-/** Types, pastes or fills `e` into the input; answers what it shows afterwards. */
+/**
+ * Composes `text` at the caret through Chromium's own input-method path, growing it in a few steps as an input
+ * method would, then commits it.
+ */
+async function compose(input: HTMLInputElement, text: string, caret: number | 'end'): Promise<void> {
+  input.focus();
+  const at = caret === 'end' ? input.value.length : Math.min(caret, input.value.length);
+  input.setSelectionRange(at, at);
+  const points = [...text];
+  const session = cdp();
+  for (const end of new Set([1, Math.ceil(points.length / 2), points.length - 1])) {
+    if (end < 1 || end >= points.length) continue;
+    const composed = points.slice(0, end).join('');
+    await session.send('Input.imeSetComposition', {
+      text: composed,
+      selectionStart: composed.length,
+      selectionEnd: composed.length,
+    });
+  }
+  await session.send('Input.insertText', { text });
+}
+
+/** Types, pastes, composes or fills `e` into the input; answers what it shows afterwards. */
 async function enter(locator: Locator, e: Entry): Promise<string> {
   const input = locator.element() as HTMLInputElement;
   if (e.way === 'fill') {
     await userEvent.fill(locator, e.text);
   } else if (e.way === 'paste' && e.text !== '') {
     await paste(input, e.text, e.caret);
+  } else if (e.way === 'compose' && e.text !== '') {
+    await compose(input, e.text, e.caret);
   } else if (e.text !== '') {
     input.focus();
     input.setSelectionRange(input.value.length, input.value.length);
@@ -121,7 +155,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('amount inputs under random typing and pasting', () => {
+describe('amount inputs under random typing, pasting and composing', () => {
   it('the refill screen takes only digits, at most 12, and stores what its inputs showed', async () => {
     const { platform, navigator } = await openScreen(() => <p>start</p>);
     const escaped = escapedErrors();
