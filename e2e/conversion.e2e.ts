@@ -10,6 +10,7 @@ const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu' });
 const rateTitle = (page: Page) => page.getByText('RATE THIS APP');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const couldNotOpen = (page: Page) => page.getByRole('status').filter({ hasText: "Couldn't Open App" });
 
 async function openConverter(page: Page, entry: 'Diamonds to money' | 'Money to Diamonds') {
   await menuButton(page).click();
@@ -33,6 +34,23 @@ async function convertUpToResult(page: Page, entry: 'Diamonds to money' | 'Money
   await expect(page.getByText('RESULT')).toBeVisible();
 }
 
+/** Keeps the text of every message bar the page shows, also of those gone again by the time of a check. */
+async function recordMessageBars(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { messageBarsSeen: string[] }).messageBarsSeen = seen;
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('[role="status"]')) {
+        const text = bar.textContent ?? '';
+        if (text !== '' && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const messageBarsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { messageBarsSeen: string[] }).messageBarsSeen);
+
 /** Answers the store page itself, so opening it needs no network. */
 async function fakeStorePage(page: Page) {
   await page.context().route('**/store/apps/details**', (route) =>
@@ -42,6 +60,7 @@ async function fakeStorePage(page: Page) {
 
 test('diamonds to money: the result, the rating with five stars, then straight home next time', async ({ page }) => {
   await fakeStorePage(page);
+  await recordMessageBars(page);
   await startApp(page, { currency: 0, now: NOW });
 
   await convertUpToResult(page, 'Diamonds to money', '100');
@@ -52,7 +71,9 @@ test('diamonds to money: the result, the rating with five stars, then straight h
 
   const popup = page.waitForEvent('popup');
   await button(page, 'Ok').click();
-  expect((await popup).url()).toBe(STORE_PAGE);
+  const store = await popup;
+  await expect(store).toHaveURL(STORE_PAGE);
+  expect(await store.evaluate(() => window.opener as unknown)).toBeNull();
   await expect(menuButton(page)).toBeVisible();
   await expect(page.getByRole('listitem')).toHaveText([/x100\s*100/]);
   expect(await readStore(page)).toMatchObject({
@@ -74,6 +95,23 @@ test('diamonds to money: the result, the rating with five stars, then straight h
   await expect(rateTitle(page)).toHaveCount(0);
   await expect(page.getByRole('listitem')).toHaveText([/x100\s*100/, /x210\s*30/]);
   expect(await readStore(page)).toMatchObject({ index: 2, val2: 30, pack2: 2, amount2: 2 });
+  // The store page opened: no failure was reported at any time.
+  expect(await messageBarsSeen(page)).toEqual([]);
+});
+
+test('a store page the browser blocks is reported with "Couldn\'t Open App" over the home screen', async ({ page }) => {
+  // What a browser with its popup blocker on answers.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await startApp(page, { currency: 0, now: NOW });
+  await convertUpToResult(page, 'Diamonds to money', '100');
+  await button(page, 'FINISH').click();
+  await expect(rateTitle(page)).toBeVisible();
+  await button(page, 'Ok').click();
+  await expect(couldNotOpen(page)).toBeVisible();
+  await expect(menuButton(page)).toBeVisible();
+  expect(await readStore(page)).toMatchObject({ index: 1, rating: { double: 5 } });
 });
 
 test('money to diamonds in the stored currency; three stars are thanked in a dialog', async ({ page }) => {

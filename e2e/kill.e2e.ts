@@ -12,6 +12,7 @@ import {
   passSplash,
   randomSource,
   removeProfile,
+  type SaveTap,
   storedRecords,
   watchSecurityPolicy,
   type Kind,
@@ -23,7 +24,12 @@ import { seedStore } from './support/store';
 const ROUNDS = Number(process.env.KILL_ROUNDS ?? 3);
 const RANDOM_START = Number(process.env.KILL_RANDOM ?? Date.now() % 2 ** 31);
 const NOW = new Date(2024, 2, 7, 12, 0, 0);
-// The kill comes this long after the first save of a round started, at most.
+// Most rounds kill the browser at most this long after a save tap: while that save is being committed.
+const TAP_KILL_MS = 40;
+const TAP_ROUND_SHARE = 0.8;
+// In those, the tap is that of the round's first, second or third save, so saves before it are checked too.
+const SAVES_BEFORE_TAP_KILL = 3;
+// The other rounds kill at some moment of a run of saves: 200 ms plus this long at most.
 const LONGEST_RUN_MS = 3000;
 // The store folds its log into a chunk at its 256th entry: here the first save of the first round does.
 const LOG_FILL = 254;
@@ -32,15 +38,22 @@ interface Attempt {
   kind: Kind;
   /** Diamonds of the refill or of the conversion; unique, so each record can be told apart. */
   value: number;
+  /** Its save button was tapped. */
+  tapped: boolean;
   /** The app reported it saved: the screen left after storing. */
   saved: boolean;
 }
 
 interface Tally {
   rounds: number;
+  /** Rounds killed just after a save tap. */
+  tapRounds: number;
   saved: Record<Kind, number>;
+  /** Saves tapped, not yet reported saved at the kill. */
   inFlightLanded: number;
   inFlightNotLanded: number;
+  /** Attempts the kill cut off before their save was tapped. */
+  cutBeforeTap: number;
   chunks: number;
 }
 
@@ -65,6 +78,7 @@ async function verify(page: Page, attempts: Attempt[], tally: Tally): Promise<vo
     expect(values, `${kind}s in the order attempted`).toEqual(mine.filter((a) => values.includes(a.value)).map((a) => a.value));
     for (const attempt of mine.filter((a) => !a.saved)) {
       if (values.includes(attempt.value)) {
+        expect(attempt.tapped, `${kind} ${attempt.value} stored without its save tapped`).toBe(true);
         attempt.saved = true;
         tally.inFlightLanded += 1;
       }
@@ -73,7 +87,8 @@ async function verify(page: Page, attempts: Attempt[], tally: Tally): Promise<vo
   for (const attempt of attempts.filter((a) => !a.saved && a.value > 0)) {
     // Looked at once; it stays out of every later check.
     attempt.value = -attempt.value;
-    tally.inFlightNotLanded += 1;
+    if (attempt.tapped) tally.inFlightNotLanded += 1;
+    else tally.cutBeforeTap += 1;
   }
 
   await openHistory(page, 'Transaction History');
@@ -91,15 +106,30 @@ async function verify(page: Page, attempts: Attempt[], tally: Tally): Promise<vo
   await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();
 }
 
-/** Saves records one after another until the browser is killed; throws only for a failure before that. */
-async function saveUntilKilled(page: Page, attempts: Attempt[], chooseKind: () => Kind, killed: () => boolean) {
+/**
+ * Saves records one after another until the browser is killed; throws only for a failure before that.
+ * `onTapped` is called as soon as a save tap has been made.
+ */
+async function saveUntilKilled(
+  page: Page,
+  attempts: Attempt[],
+  chooseKind: () => Kind,
+  killed: () => boolean,
+  onTapped: () => void,
+) {
   try {
     for (;;) {
       const kind = chooseKind();
-      const attempt: Attempt = { kind, value: 1000 + attempts.length, saved: false };
+      const attempt: Attempt = { kind, value: 1000 + attempts.length, tapped: false, saved: false };
       attempts.push(attempt);
-      if (kind === 'transaction') await addRefill(page, attempt.value, 1 + (attempt.value % 97));
-      else await addConversion(page, attempt.value);
+      const tapSave: SaveTap = async (button) => {
+        // Marked before the tap: a kill during it may still let the save land.
+        attempt.tapped = true;
+        await button.click();
+        onTapped();
+      };
+      if (kind === 'transaction') await addRefill(page, attempt.value, 1 + (attempt.value % 97), tapSave);
+      else await addConversion(page, attempt.value, tapSave);
       attempt.saved = true;
     }
   } catch (error) {
@@ -116,7 +146,15 @@ test('records the app reported saved survive the browser being killed mid-save',
   const kinds = randomSource(RANDOM_START + 1);
   const chooseKind = (): Kind => (kinds() < 0.25 ? 'conversion' : 'transaction');
   const attempts: Attempt[] = [];
-  const tally: Tally = { rounds: 0, saved: { conversion: 0, transaction: 0 }, inFlightLanded: 0, inFlightNotLanded: 0, chunks: 0 };
+  const tally: Tally = {
+    rounds: 0,
+    tapRounds: 0,
+    saved: { conversion: 0, transaction: 0 },
+    inFlightLanded: 0,
+    inFlightNotLanded: 0,
+    cutBeforeTap: 0,
+    chunks: 0,
+  };
   const violations: string[] = [];
   const profile = await newProfile();
   let chrome: OwnChromium | null = null;
@@ -146,9 +184,20 @@ test('records the app reported saved survive the browser being killed mid-save',
       }
 
       let killed = false;
-      const saving = saveUntilKilled(page, attempts, chooseKind, () => killed);
-      const delay = 200 + killDelays() * LONGEST_RUN_MS;
-      await Promise.race([new Promise((resolve) => setTimeout(resolve, delay)), saving]);
+      let killNow!: () => void;
+      const killMoment = new Promise<void>((resolve) => {
+        killNow = resolve;
+      });
+      const afterTap = killDelays() < TAP_ROUND_SHARE ? 1 + Math.floor(killDelays() * SAVES_BEFORE_TAP_KILL) : null;
+      let taps = 0;
+      const onTapped = () => {
+        taps += 1;
+        if (taps === afterTap) setTimeout(killNow, killDelays() * TAP_KILL_MS);
+      };
+      const saving = saveUntilKilled(page, attempts, chooseKind, () => killed, onTapped);
+      if (afterTap === null) setTimeout(killNow, 200 + killDelays() * LONGEST_RUN_MS);
+      else tally.tapRounds += 1;
+      await Promise.race([killMoment, saving]);
       killed = true;
       await chrome.kill();
       chrome = null;
@@ -157,9 +206,11 @@ test('records the app reported saved survive the browser being killed mid-save',
     }
     for (const attempt of attempts) if (attempt.saved) tally.saved[attempt.kind] += 1;
     console.log(
-      `kill rounds: ${tally.rounds} (KILL_RANDOM=${RANDOM_START}); records reported saved and found after every kill: ` +
-        `${tally.saved.transaction} refills, ${tally.saved.conversion} conversions; in flight at a kill: ` +
-        `${tally.inFlightLanded} landed whole, ${tally.inFlightNotLanded} left no trace; lost: 0; half stored: 0; ` +
+      `kill rounds: ${tally.rounds}, ${tally.tapRounds} of them 0-${TAP_KILL_MS} ms after a save tap ` +
+        `(KILL_RANDOM=${RANDOM_START}); records reported saved and found after every kill: ` +
+        `${tally.saved.transaction} refills, ${tally.saved.conversion} conversions; saves in flight at a kill: ` +
+        `${tally.inFlightLanded} landed whole, ${tally.inFlightNotLanded} left no trace; ` +
+        `${tally.cutBeforeTap} attempts cut off before their save tap; lost: 0; half stored: 0; ` +
         `log folded into ${tally.chunks} chunk(s)`,
     );
     expect(violations, 'Content-Security-Policy violations').toEqual([]);

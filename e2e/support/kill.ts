@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../../tools/chromium.mjs';
 import { readStore, type SeedValue } from './store';
 
@@ -165,13 +165,18 @@ export async function passSplash(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();
 }
 
+/** Taps the button that saves a record; a caller may hook in, to know the moment of the tap. */
+export type SaveTap = (button: Locator) => Promise<void>;
+
+const tap: SaveTap = (button) => button.click();
+
 /** One refill through the screens; resolves once the app has left the refill screen (it saved). */
-export async function addRefill(page: Page, diamonds: number, cost: number): Promise<void> {
+export async function addRefill(page: Page, diamonds: number, cost: number, tapSave: SaveTap = tap): Promise<void> {
   await page.getByRole('button', { name: 'Add record' }).click();
   await page.getByRole('button', { name: 'NEW DIAMONDS REFILL' }).click();
   await page.getByLabel('Enter a New Expanse Made With Diamonds').fill(String(diamonds));
   await page.getByLabel('Enter the Cost of Money').fill(String(cost));
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await tapSave(page.getByRole('button', { name: 'OK', exact: true }));
   await expect(page.getByRole('heading', { name: 'NEW DIAMONDS REFILL' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();
 }
@@ -180,7 +185,7 @@ export async function addRefill(page: Page, diamonds: number, cost: number): Pro
  * One conversion, diamonds to money, through the screens; resolves once "FINISH" has taken the app home
  * (it saved). A rating must be stored, so that no rating screen comes in between.
  */
-export async function addConversion(page: Page, diamonds: number): Promise<void> {
+export async function addConversion(page: Page, diamonds: number, tapSave: SaveTap = tap): Promise<void> {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Diamonds to money' }).click();
@@ -191,7 +196,7 @@ export async function addConversion(page: Page, diamonds: number): Promise<void>
   await expect(page.getByText('PROGRESS')).toBeVisible();
   await page.clock.runFor(5100);
   await button('CONTINUE').click();
-  await button('FINISH').click();
+  await tapSave(button('FINISH'));
   await expect(page.getByText('RESULT')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();
 }

@@ -64,7 +64,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     connectivity: webConnectivity,
     remoteConfig: remoteConfigFromSettings(import.meta.env),
     adNetwork: adNetworkFromSettings(import.meta.env),
-    urlOpener: webUrlOpener,
+    urlOpener: webUrlOpener(),
     orientation: webOrientation,
     backSource: (navigator) => webHistoryBackSource(navigator),
     ...overrides,

@@ -9,6 +9,8 @@ export class MemoryBackend implements KeyValueBackend {
   failLoads: Error | null = null;
   /** When set, load waits for this promise first (a slow device). */
   loadDelay: Promise<void> | null = null;
+  /** When set, commit waits for this promise before it writes (a write still under way). */
+  commitDelay: Promise<void> | null = null;
   commits = 0;
 
   constructor(initial: Iterable<readonly [string, StoredValue]> = []) {
@@ -21,10 +23,10 @@ export class MemoryBackend implements KeyValueBackend {
     return new Map(this.data);
   }
 
-  commit(batch: Batch): Promise<void> {
-    if (this.failCommits) return Promise.reject(this.failCommits);
+  async commit(batch: Batch): Promise<void> {
+    if (this.commitDelay) await this.commitDelay;
+    if (this.failCommits) throw this.failCommits;
     for (const [key, value] of batch) this.data.set(key, value);
     this.commits += 1;
-    return Promise.resolve();
   }
 }

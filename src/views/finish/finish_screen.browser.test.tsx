@@ -39,7 +39,9 @@ async function openFinish(flow: Flow = x100Aud, options: FlowAppOptions = {}) {
 }
 
 const flowBeneath = [HomeScreen, ConverterScreen, PackScreen, ProcessingScreen];
-const storedKeys = (data: Map<string, unknown>) => [...data.keys()].filter((k) => k !== 'currency').sort();
+/** The keys a conversion writes: all but the choices stored beforehand. */
+const storedKeys = (data: Map<string, unknown>) =>
+  [...data.keys()].filter((k) => k !== 'currency' && k !== 'rating').sort();
 
 describe('FinishScreen', () => {
   it.each([
@@ -144,6 +146,50 @@ describe('FinishScreen', () => {
     backend.failCommits = null;
     await finish.click();
     await expect.poll(() => stackTypes(navigator).at(-1)).toBe(RateScreen);
+    expect(backend.data.get('index')).toBe(1);
+  });
+
+  it('after a failed save, back leaves again as before', async () => {
+    const { finish, backend, navigator, screen, platform } = await openFinish();
+    backend.failCommits = new Error('disk full');
+    await finish.click();
+    await expect.element(screen.getByText('The conversion could not be saved. Try again.')).toBeVisible();
+    platform.back.back();
+    expect(stackTypes(navigator)).toEqual(flowBeneath);
+    expect(storedKeys(backend.data)).toEqual([]);
+  });
+
+  it.each([
+    { rating: null, after: [...flowBeneath, RateScreen] },
+    { rating: 4, after: [HomeScreen] },
+  ])('back is refused from the tap until the save has settled (rating $rating)', async ({ rating, after }) => {
+    const handOffs = holdHandOffs();
+    const { finish, backend, navigator, platform } = await openFinish(
+      x100Aud,
+      rating === null ? {} : { stored: [['rating', new Double(rating)]] },
+    );
+    let write!: () => void;
+    backend.commitDelay = new Promise((resolve) => {
+      write = resolve;
+    });
+    const commit = vi.spyOn(backend, 'commit');
+    const finishing = [...flowBeneath, FinishScreen];
+
+    await finish.click();
+    platform.back.back();
+    expect(stackTypes(navigator)).toEqual(finishing);
+
+    handOffs[0]!.release();
+    await expect.poll(() => commit).toHaveBeenCalledOnce();
+    platform.back.back();
+    platform.back.back();
+    expect(stackTypes(navigator)).toEqual(finishing);
+    expect(storedKeys(backend.data)).toEqual([]);
+
+    write();
+    await expect.poll(() => stackTypes(navigator)).toEqual(after);
+    expect(commit).toHaveBeenCalledOnce();
+    expect(storedKeys(backend.data)).toEqual(['amount1', 'curr1', 'date1', 'index', 'pack1', 'type1', 'val1']);
     expect(backend.data.get('index')).toBe(1);
   });
 

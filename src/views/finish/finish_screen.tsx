@@ -76,13 +76,23 @@ export function FinishScreen({ enteredAmount, pack, currency, fromDiamonds }: Fi
       return;
     }
     rated.current = await preferences.isRated();
-    // Left with the system back meanwhile: the record stays, the user has already moved on.
+    // Replacing the top route is only right while this screen is it.
     if (!alive.current || navigator.top !== route) return;
     if (rated.current) goHome(navigator);
     else void navigator.pushReplacement({ build: () => <RateScreen /> });
   };
 
-  const onFinish = () => oneAtATime(() => handOff(repository, _onRating));
+  // From the tap until the save has settled and the screen has moved on, back is refused: leaving would
+  // let the record be stored behind the user, and "CONTINUE", "FINISH" would then store it again.
+  const onFinish = () =>
+    oneAtATime(async () => {
+      const allowBack = route.addGuard({ onPopInvoked: () => undefined });
+      try {
+        await handOff(repository, _onRating);
+      } finally {
+        allowBack();
+      }
+    });
 
   return (
     <Background>
