@@ -4,6 +4,7 @@ import type { Item } from '../../models/item';
 import { usePlatform } from '../../platform/platform';
 import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
+import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
 import { TopBar } from '../../shared_views/top_bar';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
@@ -100,9 +101,11 @@ export function FinishScreen({ enteredAmount, pack, currency, fromDiamonds }: Fi
       <div className="scroll-bounce" style={{ flex: 1 }}>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 20 }}>
           <h2 style={heading}>CONVERTED</h2>
-          <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
-            <span style={{ fontSize: 26, fontWeight: 700 }}>{displayText}</span>
-            <div style={{ width: 80, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{ height: 40, maxWidth: '100%', padding: '0 8px', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}
+          >
+            <FitText text={displayText} fontSize={26} style={{ fontWeight: 700 }} />
+            <div style={{ width: 80, height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Img image={fromDiamonds ? 'money_single' : 'dia'} height={40} />
             </div>
           </div>
@@ -111,7 +114,7 @@ export function FinishScreen({ enteredAmount, pack, currency, fromDiamonds }: Fi
           <div style={{ display: 'flex', width: '100%' }}>
             <Panel label="Amount">
               <Img image={fromDiamonds ? 'dia' : 'money_single'} />
-              <span style={value}>{String(enteredAmount)}</span>
+              <FitText text={String(enteredAmount)} fontSize={16} style={value} />
               <span style={caption}>AMOUNT</span>
             </Panel>
             <Panel label="Currency">

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { Conversion } from '../../models/conversion';
 import { itemById, kCurrencies, kPacks } from '../../models/item';
+import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
 import { InkWell } from '../transaction/ink_well';
 
@@ -31,14 +32,14 @@ export const HistoryTile = memo(function HistoryTile({ record, onTap }: { record
         ) : (
           <Img image="p6" fit="cover" width={50} height={50} />
         )}
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+        {/* The name takes the room the amount leaves, and shortens first. */}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, flex: '1 1 0', minWidth: 0 }}>
           <div style={{ fontSize: 15, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {name ?? ''}
           </div>
           <div style={{ fontSize: 12, opacity: 0.85 }}>{record.date.slice(0, 10)}</div>
         </div>
-        <div style={{ flex: 1 }} />
-        <div style={{ fontSize: 16, fontWeight: 700 }}>{record.amount}</div>
+        <FitText text={String(record.amount)} fontSize={16} style={{ fontWeight: 700 }} />
         <div
           style={{
             width: 40,

@@ -85,6 +85,8 @@ function chartOptions(clock: Clock): ChartOptions<'line'> {
       },
       y: {
         type: 'linear',
+        // Sums of diamonds or money are never negative; without a floor an all-zero week spans -1 to 1.
+        min: 0,
         grid: { color: GRID, lineWidth: 1 },
         border: { display: true, color: GRID, width: 1 },
         ticks: { ...ticks, callback: (value) => String(Math.trunc(Number(value))) },

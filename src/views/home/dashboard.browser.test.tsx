@@ -108,6 +108,28 @@ describe('home dashboard', () => {
     expect(labels).toEqual(['03-07', '03-06', '03-05', '03-04', '03-03', '03-02', '03-01']);
   });
 
+  // Sums of diamonds or money are never negative: the axis starts at 0 whatever the values, and a day
+  // at 0 lies on the bottom edge of the chart.
+  it.each([
+    { case: 'all zero (only the other direction stored)', records: [money(40, TODAY, 2)], ys: [0, 0, 0, 0, 0, 0, 0] },
+    {
+      case: 'every day above zero',
+      records: Array.from({ length: 7 }, (_, d) => diamonds(500 + d, `2024-03-0${7 - d}`)),
+      ys: [500, 501, 502, 503, 504, 505, 506],
+    },
+    { case: 'the same value every day', records: Array.from({ length: 7 }, (_, d) => diamonds(80, `2024-03-0${7 - d}`)), ys: [80, 80, 80, 80, 80, 80, 80] },
+  ])('starts the value axis at 0: $case', async ({ records, ys }) => {
+    await startAtHome(records);
+    await expect.poll(chartData).toEqual(pointsOf(ys));
+    const chart = Chart.getChart(document.querySelector('canvas')!)!;
+    const y = chart.scales.y!;
+    expect(y.min).toBe(0);
+    expect(y.max).toBeGreaterThan(0);
+    expect(y.max).toBeGreaterThanOrEqual(Math.max(...ys));
+    expect(y.getPixelForValue(0)).toBe(chart.chartArea.bottom);
+    expect(y.ticks.every((tick) => tick.value >= 0)).toBe(true);
+  });
+
   it('keeps only the rows near the view in the page, and scrolls to the last of 10,000', async () => {
     const many = Array.from({ length: 10_000 }, (_, i) => diamonds(i + 1, TODAY));
     const { screen } = await startAtHome(many);

@@ -193,7 +193,7 @@ function SheetChoice({
       {icon}
       <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ fontSize: 16, fontWeight: 700, letterSpacing: 0.4 }}>{title}</span>
-        <span style={{ fontSize: 13, opacity: 0.9 }}>{subtitle}</span>
+        <span style={{ fontSize: 13 }}>{subtitle}</span>
       </span>
     </button>
   );

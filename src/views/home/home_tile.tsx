@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { Conversion } from '../../models/conversion';
 import { itemById, kCurrencies, kPacks } from '../../models/item';
+import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
 import { ACCENT_MAGENTA, DARK_NAVY, ROW_FILL } from './colors';
 
@@ -33,12 +34,12 @@ export const HomeTile = memo(function HomeTile({ conversion }: { conversion: Con
         }}
       >
         <Img image={conversion.type ? 'money_single' : 'p5'} fit="cover" width={36} height={36} />
-        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', lineHeight: 1.2 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', lineHeight: 1.2, flexShrink: 0 }}>
           <span style={{ fontSize: 11, opacity: 0.75, letterSpacing: 0.6 }}>PACK</span>
           <span style={{ fontSize: 15, fontWeight: 700 }}>{pack?.name ?? ''}</span>
         </div>
         <span style={{ flex: 1 }} />
-        <span style={{ fontSize: 16, fontWeight: 700 }}>{String(conversion.val)}</span>
+        <FitText text={String(conversion.val)} fontSize={16} style={{ fontWeight: 700 }} />
         {unit ? <Img image={unit.image} fit="cover" width={30} height={30} alt={unit.alt} /> : <span style={{ width: 30 }} />}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
 import { DashboardFrame } from './dashboard_frame';
 import { useHomeLoad } from './use_home_load';
@@ -6,9 +7,12 @@ import { useHomeLoad } from './use_home_load';
 function TotalNumber() {
   const { points, totalconverted } = useHomeLoad();
   return (
-    <span data-testid="total-converted" style={{ color: '#fff', fontSize: 30, fontWeight: 700, lineHeight: 1 }}>
-      {points.length === 0 ? '0' : String(totalconverted)}
-    </span>
+    <FitText
+      testId="total-converted"
+      text={points.length === 0 ? '0' : String(totalconverted)}
+      fontSize={30}
+      style={{ color: '#fff', fontWeight: 700, lineHeight: 1 }}
+    />
   );
 }
 
@@ -16,7 +20,7 @@ function TotalNumber() {
 export const TotalConversion = memo(function TotalConversion() {
   return (
     <DashboardFrame title="TOTAL CONVERTED LAST 7 DAYS" contentHeight={100}>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 0 }}>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, minHeight: 0 }}>
         <TotalNumber />
         <Img image="dia_large" fit="cover" width={50} height={50} />
       </div>

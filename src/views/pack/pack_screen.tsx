@@ -83,7 +83,7 @@ function PackRow({ pack, selected, onTap }: { pack: Item; selected: boolean; onT
         <div style={{ width: 8 }} />
         <div style={{ flex: 5, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: 16, fontWeight: 700 }}>{pack.name}</span>
-          <span style={{ fontSize: 13, opacity: 0.85 }}>Diamonds packs</span>
+          <span style={{ fontSize: 13 }}>Diamonds packs</span>
         </div>
       </button>
     </div>

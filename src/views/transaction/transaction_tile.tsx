@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { Conversion } from '../../models/conversion';
+import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
 import { InkWell } from './ink_well';
 
@@ -12,15 +13,15 @@ export const TransactionTile = memo(function TransactionTile({ record, onTap }: 
   return (
     <InkWell onTap={onTap}>
       <div style={{ height: TILE_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 16px', color: '#fff' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 16, fontWeight: 500 }}>
-            <span>{record.pack}</span>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontWeight: 500 }}>
+            <FitText text={String(record.pack)} fontSize={16} />
             <Img image="dia_large" fit="cover" width={15} height={15} alt="diamonds" />
           </div>
           <div style={{ fontSize: 13, opacity: 0.85 }}>{record.date.slice(0, 10)}</div>
         </div>
         <div style={{ flex: 1 }} />
-        <div style={{ fontSize: 15, fontWeight: 700, letterSpacing: 0.5 }}>{record.type ? 'SPEND' : 'REFILL'}</div>
+        <div style={{ fontSize: 15, fontWeight: 700, letterSpacing: 0.5, flexShrink: 0 }}>{record.type ? 'SPEND' : 'REFILL'}</div>
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.5)' }} />
     </InkWell>

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { FitText } from './fit_text';
+
+/** A row of `width` holding the text and, after it, a picture-sized box that never shrinks. */
+function Row({ width, text }: { width: number; text: string }) {
+  return (
+    <div data-testid="row" style={{ width, display: 'flex', alignItems: 'center', fontFamily: 'sans-serif' }}>
+      <FitText testId="fit" text={text} fontSize={26} style={{ fontWeight: 700 }} />
+      <div style={{ width: 80, height: 40, flexShrink: 0 }} />
+    </div>
+  );
+}
+
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+
+function measure() {
+  const row = byTestId('row').getBoundingClientRect();
+  const line = byTestId('fit');
+  const range = document.createRange();
+  range.selectNodeContents(line);
+  const text = range.getBoundingClientRect();
+  return {
+    fontSize: Number.parseFloat(getComputedStyle(line).fontSize),
+    lines: range.getClientRects().length,
+    inside: text.left >= row.left && text.right <= row.right - 80 && text.top >= row.top - 40 && text.bottom <= row.bottom + 40,
+  };
+}
+
+describe('FitText', () => {
+  it.each([
+    { case: 'short text keeps its size', width: 360, text: '7.63AUD', size: (s: number) => s === 26, lines: 1 },
+    { case: 'a long result shrinks onto one line', width: 360, text: '6389099999993.61CAD', size: (s: number) => s < 26 && s >= 13, lines: 1 },
+    { case: 'text that half the size cannot fit wraps', width: 160, text: '18183471224657.66', size: (s: number) => s === 13, lines: 2 },
+  ])('$case, and stays inside its room', async ({ width, text, size, lines }) => {
+    await render(<Row width={width} text={text} />);
+    const shown = measure();
+    expect(size(shown.fontSize), `font size ${shown.fontSize}`).toBe(true);
+    expect(shown.lines).toBe(lines);
+    expect(shown.inside).toBe(true);
+  });
+
+  it('fits again when the text or the room changes', async () => {
+    const screen = await render(<Row width={360} text="6389099999993.61CAD" />);
+    expect(measure().fontSize).toBeLessThan(26);
+
+    await screen.rerender(<Row width={360} text="7.63AUD" />);
+    expect(measure().fontSize).toBe(26);
+
+    await screen.rerender(<Row width={200} text="7.63AUD" />);
+    await screen.rerender(<Row width={200} text="638909999.61CAD" />);
+    expect(measure()).toMatchObject({ lines: 1, inside: true });
+    const narrow = measure().fontSize;
+    expect(narrow).toBeLessThan(26);
+
+    // A wider room is only seen by the resize observer, after layout.
+    await screen.rerender(<Row width={480} text="638909999.61CAD" />);
+    await expect.poll(() => measure().fontSize).toBe(26);
+    expect(measure().inside).toBe(true);
+  });
+});

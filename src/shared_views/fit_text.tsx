@@ -1,0 +1,67 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+
+/** Below this share of its size the text stops shrinking and wraps instead. */
+const SMALLEST_SCALE = 0.5;
+
+export interface FitTextProps {
+  text: string;
+  /** The text's size when it fits. */
+  fontSize: number;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * One line of text (an amount, a result) that keeps its size while it fits the width its box gives it and
+ * otherwise shrinks until it does; past half its size it wraps between any two characters instead.
+ *
+ * The box never asks for more width than its container has (as a flex item it shrinks below its text), so
+ * the width it ends up with is the room there is. The fit is measured again when the text, the box or the
+ * container changes size: a page taken off the top is laid out at zero width until it is shown again.
+ */
+export function FitText({ text, fontSize, style, testId }: FitTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    // The text's own width, to the fraction of a pixel (scroll widths are rounded to whole pixels).
+    const range = document.createRange();
+    range.selectNodeContents(box);
+    const needed = () => range.getBoundingClientRect().width;
+    // Measured after each change of size: a box that shares the shrinking of its row with others gets a
+    // share that depends on its text's width.
+    const room = () => box.getBoundingClientRect().width;
+    const fit = () => {
+      box.style.fontSize = `${fontSize}px`;
+      box.style.whiteSpace = 'nowrap';
+      const first = room();
+      const width = needed();
+      if (first === 0 || width <= first) return;
+      const smallest = fontSize * SMALLEST_SCALE;
+      // Text width grows almost in step with the font size; glyph rounding may leave it a little wider.
+      for (let size = Math.floor(((fontSize * first) / width) * 10) / 10; size >= smallest; size -= 0.5) {
+        box.style.fontSize = `${size}px`;
+        if (needed() <= room()) return;
+      }
+      box.style.fontSize = `${smallest}px`;
+      box.style.whiteSpace = 'normal';
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    if (box.parentElement) observer.observe(box.parentElement);
+    return () => observer.disconnect();
+  }, [text, fontSize]);
+
+  return (
+    <span
+      ref={ref}
+      data-testid={testId}
+      data-fit-text=""
+      style={{ ...style, fontSize, display: 'block', minWidth: 0, maxWidth: '100%', whiteSpace: 'nowrap', overflowWrap: 'anywhere' }}
+    >
+      {text}
+    </span>
+  );
+}
