@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { IndexedDbBackend } from './indexeddb_backend';
+import { objectMembers } from './json_members';
 import { Double, type StoredValue } from './value';
 
 const fresh = () => new IDBFactory();
@@ -181,6 +182,31 @@ describe('IndexedDbBackend with unreadable entries', () => {
     expect(chunks.get(1)).toBe(badChunk);
     expect(chunks.size).toBeGreaterThan(2);
     expect([...(await rawStore(idb, 't', 'log')).values()]).toContain(badEntry);
+  });
+
+  it('carries values it cannot decode through folds exactly as they were written', async () => {
+    const idb = fresh();
+    await putRaw(idb, 't', [
+      ['chunks', '{"a":1,"newer":{"kind" : "big", "v":"1"},"huge":1e400}', 0],
+      ['meta', { generation: 1, lastChunk: 0, lastChunkKeys: 3 }, 'meta'],
+      ['log', '[["b",2],["later",[1, 2]],["long",12345678901234567890123],["huge",1e999]]'],
+    ]);
+    const { reports, open } = reporting(idb);
+    const backend = open();
+    await backend.load();
+    for (let i = 1; i <= 600; i++) await backend.commit([[`val${i}`, i]]);
+
+    const stored = new Map<string, string>();
+    for (const chunk of (await rawStore(idb, 't', 'chunks')).values()) for (const [k, v] of objectMembers(chunk as string)!) stored.set(k, v);
+    expect([stored.get('newer'), stored.get('later'), stored.get('long'), stored.get('huge')]).toEqual([
+      '{"kind" : "big", "v":"1"}',
+      '[1, 2]',
+      '12345678901234567890123',
+      '1e999',
+    ]);
+    const data = await open().load();
+    expect([data.get('a'), data.get('b'), data.get('val600'), data.has('newer')]).toEqual([1, 2, 600, false]);
+    expect(reports).toEqual([]);
   });
 
   it.each<[string, unknown]>([

@@ -1,4 +1,5 @@
 import type { KeyValueBackend } from './backend';
+import { arrayItems, objectMembers, objectText } from './json_members';
 import { decodeValue, encodeValue, type Batch, type EncodedValue, type StoredValue } from './value';
 
 /*
@@ -9,7 +10,9 @@ import { decodeValue, encodeValue, type Batch, type EncodedValue, type StoredVal
  *
  * A log entry or chunk that cannot be read (not JSON, or not of its shape) is reported once and skipped,
  * so the rest still loads. It is never overwritten or removed: a fold starts a new chunk rather than
- * rewrite an unreadable one, and leaves unreadable log entries where they are.
+ * rewrite an unreadable one, and leaves unreadable log entries where they are. A value this build cannot
+ * decode (a newer build's, say) is skipped on load, and a fold carries it over as it was written: folds
+ * work on the values' JSON texts and never decode them.
  */
 const STORE_VERSION = 1;
 const CHUNKS = 'chunks';
@@ -103,6 +106,26 @@ async function readMeta(tx: IDBTransaction): Promise<Meta> {
   const keys = await request(tx.objectStore(CHUNKS).getAllKeys());
   const highest = keys.reduce<number>((max, key) => (typeof key === 'number' && key > max ? key : max), -1);
   return { generation, lastChunk: highest, lastChunkKeys: CHUNK_KEYS };
+}
+
+/** A chunk's keys with their value texts, or null when it cannot be read. */
+function chunkTexts(text: unknown): Map<string, string> | null {
+  const members = typeof text === 'string' ? objectMembers(text) : null;
+  return members && new Map(members);
+}
+
+/** A log entry's pairs of key and value text, or null when it cannot be read; skips what is not a pair. */
+function logEntryTexts(text: unknown): [string, string][] | null {
+  const items = typeof text === 'string' ? arrayItems(text) : null;
+  if (!items) return null;
+  const out: [string, string][] = [];
+  for (const item of items) {
+    const [key, value] = arrayItems(item) ?? [];
+    if (key === undefined || value === undefined) continue;
+    const name: unknown = JSON.parse(key);
+    if (typeof name === 'string') out.push([name, value]);
+  }
+  return out;
 }
 
 function encodeBatch(batch: Batch): string {
@@ -261,17 +284,20 @@ export class IndexedDbBackend implements KeyValueBackend {
     const logStore = tx.objectStore(LOG);
     const meta = await readMeta(tx);
     const [logKeys, log] = await Promise.all([request(logStore.getAllKeys()), request(logStore.getAll())]);
-    const merged = new Map<string, StoredValue>();
-    const folded = logKeys.filter((key, i) => this.applyLogEntry(key, log[i], merged));
+    const merged = new Map<string, string>();
+    const folded = logKeys.filter((key, i) => {
+      const pairs = logEntryTexts(log[i]);
+      if (!pairs) this.unreadable(`log entry ${keyText(key)}`);
+      for (const [k, v] of pairs ?? []) merged.set(k, v);
+      return pairs !== null;
+    });
     let target = meta.lastChunk;
     const fits = target >= 0 && meta.lastChunkKeys + merged.size <= CHUNK_KEYS;
-    const last = fits ? readChunk(await request(chunks.get(target))) : null;
-    const base = last ?? new Map<string, StoredValue>();
+    const last = fits ? chunkTexts(await request(chunks.get(target))) : null;
+    const base = last ?? new Map<string, string>();
     if (!last) target += 1;
     for (const [key, value] of merged) base.set(key, value);
-    const object: Record<string, EncodedValue> = {};
-    for (const [key, value] of base) object[key] = encodeValue(value);
-    chunks.put(JSON.stringify(object), target);
+    chunks.put(objectText(base), target);
     if (folded.length === logKeys.length) logStore.clear();
     else for (const key of folded) logStore.delete(key);
     const generation = meta.generation + 1;
