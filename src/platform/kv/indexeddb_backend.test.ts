@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbBackend } from './indexeddb_backend';
 import { objectMembers } from './json_members';
+import { KeyValueStore, type ReadView } from './key_value_store';
 import { Double, type StoredValue } from './value';
 
 const fresh = () => new IDBFactory();
@@ -64,6 +65,65 @@ describe('IndexedDbBackend', () => {
     const seen = new Map(await tabA.changesSinceLastSeen());
     expect(seen.size).toBe(300);
     expect(seen.get('val300')).toBe(300);
+  });
+});
+
+describe('IndexedDbBackend after its connection closed', () => {
+  /** A factory whose opened connections the test can reach. */
+  function watched() {
+    const idb = fresh();
+    const connections: IDBDatabase[] = [];
+    const open = idb.open.bind(idb);
+    vi.spyOn(idb, 'open').mockImplementation((name, version) => {
+      const req = open(name, version);
+      req.addEventListener('success', () => connections.push(req.result));
+      return req;
+    });
+    return { idb, connections };
+  }
+
+  const everything = (view: ReadView) => Object.fromEntries([...view.keys()].map((key) => [key, view.get(key)]));
+  const nextIndex = (view: ReadView): [string, number][] => [['index', ((view.get('index') as number | undefined) ?? 0) + 1]];
+
+  function deleted(idb: IDBFactory): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const req = idb.deleteDatabase('t');
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(new Error(String(req.error)));
+    });
+  }
+
+  it.each<[string, (idb: IDBFactory, connection: IDBDatabase) => Promise<void> | void, object]>([
+    ['another tab deletes the database', (idb) => deleted(idb), { b: 'other tab', index: 1 }],
+    ['the browser closes it', (_idb, connection) => forceCloseDatabase(connection), { a: 1, b: 'other tab', index: 3 }],
+  ])('%s: the next operations open it again and go on from what is stored then', async (_name, close, expected) => {
+    const { idb, connections } = watched();
+    const store = new KeyValueStore(new IndexedDbBackend('t', idb));
+    await store.write(() => [
+      ['a', 1],
+      ['index', 2],
+    ]);
+    await close(idb, connections[0]!);
+    const otherTab = new IndexedDbBackend('t', idb);
+    await otherTab.load();
+    await otherTab.commit([['b', 'other tab']]);
+
+    await store.write(nextIndex);
+    expect(await store.read(everything)).toEqual(expected);
+    expect(Object.fromEntries(await new IndexedDbBackend('t', idb).load())).toEqual(expected);
+    await store.write(nextIndex);
+    expect((await store.read(everything)).index).toBe((expected as { index: number }).index + 1);
+  });
+
+  it('closed without a word: that operation fails, the next one opens it again', async () => {
+    const { idb, connections } = watched();
+    const store = new KeyValueStore(new IndexedDbBackend('t', idb));
+    await store.write(() => [['index', 1]]);
+    connections[0]!.close();
+    await expect(store.write(nextIndex)).rejects.toThrow();
+    await store.write(nextIndex);
+    expect(await store.read(everything)).toEqual({ index: 2 });
+    expect(connections).toHaveLength(2);
   });
 });
 

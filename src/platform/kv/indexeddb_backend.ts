@@ -134,6 +134,9 @@ function encodeBatch(batch: Batch): string {
 
 export class IndexedDbBackend implements KeyValueBackend {
   private db: Promise<IDBDatabase> | null = null;
+  private connection: IDBDatabase | null = null;
+  // The connection closed under us since the last load: anything may have changed, or the database be gone.
+  private lost = false;
   private generation = 0;
   private lastSeenLogKey = 0;
   private logLength = 0;
@@ -191,7 +194,14 @@ export class IndexedDbBackend implements KeyValueBackend {
       };
       req.onsuccess = () => {
         const db = req.result;
-        db.onversionchange = () => db.close();
+        // Another tab deletes or upgrades the database: let it, and open again on the next operation.
+        db.onversionchange = () => {
+          db.close();
+          this.closed(db);
+        };
+        // The browser closed it (site data cleared, the disk gone).
+        db.onclose = () => this.closed(db);
+        this.connection = db;
         resolve(db);
       };
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
@@ -202,9 +212,31 @@ export class IndexedDbBackend implements KeyValueBackend {
     return this.db;
   }
 
-  async load(): Promise<Map<string, StoredValue>> {
+  private closed(db: IDBDatabase): void {
+    if (db !== this.connection) return;
+    this.connection = null;
+    this.db = null;
+    this.lost = true;
+  }
+
+  private async transaction(stores: string[], mode: IDBTransactionMode): Promise<IDBTransaction> {
     const db = await this.open();
-    const tx = db.transaction([CHUNKS, LOG, META], 'readonly');
+    try {
+      return db.transaction(stores, mode);
+    } catch (error) {
+      // Closing, and no event told us so: open again on the next operation.
+      if ((error as { name?: unknown } | null)?.name === 'InvalidStateError') this.closed(db);
+      throw error;
+    }
+  }
+
+  /** True once the connection was lost: the store's copy must be loaded again. */
+  needsReload(): boolean {
+    return this.lost;
+  }
+
+  async load(): Promise<Map<string, StoredValue>> {
+    const tx = await this.transaction([CHUNKS, LOG, META], 'readonly');
     const [chunkKeys, chunks, logKeys, log, meta] = await Promise.all([
       request(tx.objectStore(CHUNKS).getAllKeys()),
       request(tx.objectStore(CHUNKS).getAll()),
@@ -218,13 +250,13 @@ export class IndexedDbBackend implements KeyValueBackend {
     this.generation = meta.generation;
     this.lastSeenLogKey = Number(logKeys[logKeys.length - 1] ?? 0);
     this.logLength = log.length;
+    this.lost = false;
     return data;
   }
 
   async commit(batch: Batch): Promise<void> {
-    const db = await this.open();
     const fold = this.logLength + 1 >= FOLD_AT;
-    const tx = db.transaction(fold ? [CHUNKS, LOG, META] : [LOG], 'readwrite');
+    const tx = await this.transaction(fold ? [CHUNKS, LOG, META] : [LOG], 'readwrite');
     const added = request(tx.objectStore(LOG).add(encodeBatch(batch)));
     const folded = fold
       ? this.fold(tx).catch((error: unknown) => {
@@ -254,8 +286,7 @@ export class IndexedDbBackend implements KeyValueBackend {
 
   /** Writes a large batch as full chunks after the existing ones, in one transaction. */
   async importAll(batch: Batch): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction([CHUNKS, META], 'readwrite');
+    const tx = await this.transaction([CHUNKS, META], 'readwrite');
     const metaStore = tx.objectStore(META);
     const meta = await readMeta(tx);
     let chunk = meta.lastChunk;
@@ -307,8 +338,7 @@ export class IndexedDbBackend implements KeyValueBackend {
 
   /** What other tabs committed since we last looked: new log entries, or everything after a fold. */
   async changesSinceLastSeen(): Promise<Batch> {
-    const db = await this.open();
-    const tx = db.transaction([CHUNKS, LOG, META], 'readonly');
+    const tx = await this.transaction([CHUNKS, LOG, META], 'readonly');
     const meta = await readMeta(tx);
     const changes = new Map<string, StoredValue>();
     if (meta.generation !== this.generation) {
