@@ -7,6 +7,8 @@ import { KeyValueStore, type ReadView } from './key_value_store';
 import { Double, type StoredValue } from './value';
 
 const fresh = () => new IDBFactory();
+// The package's types ask for the class where it takes a connection.
+const forceClose = forceCloseDatabase as unknown as (db: IDBDatabase) => void;
 
 describe('IndexedDbBackend', () => {
   it('keeps every value type apart across a reload, integers and doubles included', async () => {
@@ -95,7 +97,7 @@ describe('IndexedDbBackend after its connection closed', () => {
 
   it.each<[string, (idb: IDBFactory, connection: IDBDatabase) => Promise<void> | void, object]>([
     ['another tab deletes the database', (idb) => deleted(idb), { b: 'other tab', index: 1 }],
-    ['the browser closes it', (_idb, connection) => forceCloseDatabase(connection), { a: 1, b: 'other tab', index: 3 }],
+    ['the browser closes it', (_idb, connection) => forceClose(connection), { a: 1, b: 'other tab', index: 3 }],
   ])('%s: the next operations open it again and go on from what is stored then', async (_name, close, expected) => {
     const { idb, connections } = watched();
     const store = new KeyValueStore(new IndexedDbBackend('t', idb));
