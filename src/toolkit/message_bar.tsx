@@ -1,12 +1,21 @@
 import { useEffect, useState } from 'react';
 import type { GlobalKey } from './global_key';
 
+export interface MessageBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
 export interface MessageBar {
   text: string;
   background?: string;
   color?: string;
-  /** How long it stays, in milliseconds. */
+  /** How long it stays, in milliseconds; Infinity keeps it until its action is pressed or another bar comes. */
   duration?: number;
+  /** A button at the end of the bar; pressing it hides the bar, then calls `onPressed`. */
+  action?: MessageBarAction;
+  /** Hides the bar when it aborts: what the bar is about has gone. */
+  signal?: AbortSignal;
 }
 
 export interface MessageBarHostState {
@@ -29,11 +38,22 @@ export function MessageBarHost({ hostKey }: { hostKey: GlobalKey<MessageBarHostS
 
   useEffect(() => {
     if (!bar) return;
-    const timer = setTimeout(() => setBar(null), bar.duration ?? DEFAULT_DURATION);
-    return () => clearTimeout(timer);
+    const hide = () => setBar((shown) => (shown?.id === bar.id ? null : shown));
+    if (bar.signal?.aborted) {
+      hide();
+      return;
+    }
+    bar.signal?.addEventListener('abort', hide);
+    const duration = bar.duration ?? DEFAULT_DURATION;
+    const timer = Number.isFinite(duration) ? setTimeout(hide, duration) : undefined;
+    return () => {
+      bar.signal?.removeEventListener('abort', hide);
+      clearTimeout(timer);
+    };
   }, [bar]);
 
   if (!bar) return null;
+  const { action } = bar;
   return (
     <div
       role="status"
@@ -44,13 +64,38 @@ export function MessageBarHost({ hostKey }: { hostKey: GlobalKey<MessageBarHostS
         right: 0,
         bottom: 0,
         zIndex: 1000,
-        padding: '14px 16px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: action ? '6px 8px 6px 16px' : '14px 16px',
         background: bar.background ?? '#323232',
         color: bar.color ?? '#fff',
         fontSize: 14,
       }}
     >
-      {bar.text}
+      <span style={{ flex: 1 }}>{bar.text}</span>
+      {action && (
+        <button
+          type="button"
+          onClick={() => {
+            setBar(null);
+            action.onPressed();
+          }}
+          style={{
+            flex: 'none',
+            minHeight: 36,
+            padding: '0 8px',
+            border: 'none',
+            background: 'transparent',
+            color: 'inherit',
+            font: 'inherit',
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -97,7 +97,36 @@ describe('storing records', () => {
     expect(backend.data.get('val3')).toBe(300);
     expect(backend.data.get('val1')).toBe(100);
   });
+
+  // The store below holds 13 keys.
+  it.each([
+    ['at the largest safe integer', Number.MAX_SAFE_INTEGER, 3],
+    ['one below it', Number.MAX_SAFE_INTEGER - 1, 3],
+    ['just too far beyond the records', 2 ** 52 + 14, 3],
+    ['as far beyond the records as is trusted', 2 ** 52 + 13, 2 ** 52 + 14],
+    ['two records beyond them', 4, 5],
+  ])('a transaction counter %s (%i) puts the next one at %i, where reads show it', async (_name, counter, next) => {
+    const { prefs, backend } = setup([['Trannsaction_index', counter], ...transaction(1, 10), ...transaction(2, 20)]);
+    await prefs.transaction(false, 0, 30, 9);
+    expect(backend.data.get(`Trannsaction_pack${next}`)).toBe(30);
+    expect(backend.data.get('Trannsaction_index')).toBe(next);
+    expect((await prefs.getTransactions()).map((r) => r.pack)).toEqual([10, 20, 30]);
+    // And the next one after it too.
+    await prefs.transaction(true, 1, 40, 0);
+    expect((await prefs.getTransactions()).map((r) => r.pack)).toEqual([10, 20, 30, 40]);
+  });
 });
+
+function transaction(i: number, pack: number): [string, StoredValue][] {
+  return [
+    [`Trannsaction_type${i}`, false],
+    [`Trannsaction_val${i}`, 0],
+    [`Trannsaction_date${i}`, '2024-03-07'],
+    [`Trannsaction_curr${i}`, 0],
+    [`Trannsaction_pack${i}`, pack],
+    [`Trannsaction_amount${i}`, 5],
+  ];
+}
 
 function conversion(i: number, val: number): [string, StoredValue][] {
   return [

@@ -63,12 +63,28 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * How many records of a kind there are. A counter that is missing, negative or not an integer is not
- * trusted: the records are counted instead, so that a new record never overwrites an old one.
+ * Every record has keys of its own, so a counter may run ahead of the stored keys only by the records it
+ * lost. One further ahead than this is damaged, and trusting it would soon put new records at indices
+ * past the safe integers, which reads never reach; this bound keeps every index written after it safe.
+ */
+const MAX_COUNTER_AHEAD = 2 ** 52;
+
+/**
+ * The counter of a kind when it can be trusted: not when it is missing, negative, not an integer, or
+ * further ahead of the stored keys than any store's records could have left it.
+ */
+function trustedCounter(view: ReadView, kind: RecordKind): number | null {
+  const counter = view.get(`${kind.prefix}index`);
+  return isInteger(counter) && counter >= 0 && counter - view.size <= MAX_COUNTER_AHEAD ? counter : null;
+}
+
+/**
+ * How many records of a kind there are: the counter, or, when it is not trusted, the records counted, so
+ * that a new record never overwrites an old one.
  */
 function recordCount(view: ReadView, kind: RecordKind): number {
-  const counter = view.get(`${kind.prefix}index`);
-  if (isInteger(counter) && counter >= 0) return counter;
+  const counter = trustedCounter(view, kind);
+  if (counter !== null) return counter;
   let n = 0;
   while (view.has(`${kind.prefix}type${n + 1}`) || view.has(`${kind.prefix}date${n + 1}`)) n += 1;
   return n;
@@ -215,7 +231,7 @@ export class Preferences {
       const match = kind.recordKey.exec(key);
       if (match && Number(match[1]) <= cached.last) return null;
     }
-    if (!isInteger(view.get(`${kind.prefix}index`))) return null;
+    if (trustedCounter(view, kind) === null) return null;
     const count = recordCount(view, kind);
     const old = count === cached.count ? cached.records : cached.records.map((r) => ({ ...r, index: count }));
     return this.decodeRecords(view, kind, cached.last, old);

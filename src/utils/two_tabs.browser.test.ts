@@ -37,3 +37,28 @@ describe('two tabs writing at the same time', () => {
     }
   });
 });
+
+describe('a tab whose database another tab deletes', () => {
+  it('goes on saving, into what is stored from then on', async () => {
+    const name = `deleted-${Date.now()}`;
+    const a = tab(name);
+    await a.convertion(true, 100, 1, 1, 8);
+    await a.convertion(true, 200, 1, 1, 15);
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.deleteDatabase(name);
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(new Error(String(req.error)));
+      req.onblocked = () => reject(new Error('the first tab kept its connection open'));
+    });
+    const b = tab(name);
+    await b.convertion(false, 300, 2, 2, 30);
+
+    await a.convertion(true, 400, 3, 3, 40);
+    for (const reader of [a, b, tab(name)]) {
+      expect((await reader.getHistory()).map((r) => [r.index, r.val])).toEqual([
+        [2, 300],
+        [2, 400],
+      ]);
+    }
+  });
+});

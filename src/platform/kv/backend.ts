@@ -12,4 +12,6 @@ export interface KeyValueBackend {
   exclusive?<T>(task: () => Promise<T>): Promise<T>;
   /** Entries other tabs or processes committed since `load` (or the last call); empty when the backend has no such notion. */
   changesSinceLastSeen?(): Promise<Batch>;
+  /** True when what is stored may have changed in ways no list of changes tells (a lost connection): load again. */
+  needsReload?(): boolean;
 }

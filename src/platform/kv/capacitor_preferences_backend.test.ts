@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorPreferencesBackend, type PreferencesApi } from './capacitor_preferences_backend';
+import { objectMembers } from './json_members';
 import { KeyValueStore } from './key_value_store';
 import { Double, type StoredValue } from './value';
 
@@ -195,6 +196,34 @@ describe('CapacitorPreferencesBackend', () => {
       prefs.data.set('store.chunk.0', chunk(1, { odd, good: 1 }));
       prefs.data.set('store.log.2', log(2, [['odd2', odd], ['good2', [2.5]], [7, 'no key'], 'not a pair']));
       expect(Object.fromEntries(await reopen(prefs))).toEqual({ good: 1, good2: new Double(2.5) });
+    });
+
+    it('carries values it cannot decode through folds exactly as they were written', async () => {
+      const prefs = new FakePreferences();
+      prefs.data.set('store.chunk.0', '{"upTo":1,"data":{"a":1,"newer":{"kind" : "big"},"huge":1e400}}');
+      prefs.data.set('store.log.2', '{"n":2,"batch":[["b",2],["later",[1, 2]],["long",12345678901234567890123]]}');
+      // Room for everything in the one chunk, so each fold rewrites it.
+      const roomy = { foldAt: 4, chunkKeys: 100 };
+      const backend = new CapacitorPreferencesBackend(prefs, roomy);
+      await backend.load();
+      await commitCounters(backend, 1, 12);
+
+      const stored = new Map<string, string>();
+      for (const [key, text] of prefs.data) {
+        if (!key.startsWith('store.chunk.')) continue;
+        const data = objectMembers(text)!.find(([name]) => name === 'data')![1];
+        for (const [name, value] of objectMembers(data)!) stored.set(name, value);
+      }
+      expect([stored.get('newer'), stored.get('huge'), stored.get('later'), stored.get('long')]).toEqual([
+        '{"kind" : "big"}',
+        '1e400',
+        '[1, 2]',
+        '12345678901234567890123',
+      ]);
+      expect([...prefs.data.keys()].filter((key) => key.startsWith('store.chunk.'))).toEqual(['store.chunk.0']);
+      const data = await reopen(prefs, roomy);
+      expectCounters(data, 12);
+      expect([data.get('a'), data.get('b'), data.has('newer')]).toEqual([1, 2, false]);
     });
 
     it('ignores keys that are not its own and keys that vanish while loading', async () => {

@@ -1,6 +1,7 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueBackend } from './backend';
-import { decodeValue, encodeValue, type Batch, type EncodedValue, type StoredValue } from './value';
+import { arrayItems, objectMembers, objectText } from './json_members';
+import { decodeValue, encodeValue, type Batch, type StoredValue } from './value';
 
 /*
  * Capacitor Preferences (Android SharedPreferences) keeps strings only, and every write rewrites its whole
@@ -16,6 +17,9 @@ import { decodeValue, encodeValue, type Batch, type EncodedValue, type StoredVal
  * "upTo". Log entries at or below the highest "upTo" are left-overs and are skipped on load, so no key ever
  * needs removing. A failed set() still uses up its sequence number, so a write that landed although the
  * plugin reported a failure is superseded by the next fold.
+ *
+ * A fold writes values as JSON texts, taken as they stand from the chunk and log entries it folds: a value
+ * this build cannot decode (a newer build's, say) is skipped on load but carried over unchanged.
  */
 const LOG_PREFIX = 'store.log.';
 const CHUNK_PREFIX = 'store.chunk.';
@@ -36,9 +40,10 @@ interface SegmentState {
   /** Highest sequence number the chunks hold. */
   upTo: number;
   lastChunk: number;
-  lastChunkData: Map<string, StoredValue>;
-  /** Commits after `upTo`, merged in order. */
-  unfolded: Map<string, StoredValue>;
+  /** The last chunk's keys with their value texts. */
+  lastChunkData: Map<string, string>;
+  /** Commits after `upTo`, merged in order: keys with their value texts. */
+  unfolded: Map<string, string>;
 }
 
 class UnreadableSegmentError extends Error {
@@ -87,17 +92,35 @@ function parseLogEntry(key: string, text: string): { n: number; batch: [string, 
   return { n: entry.n, batch };
 }
 
+/** The text of the member `name` of a segment that has been read already. */
+function memberText(text: string, name: string): string {
+  return objectMembers(text)?.find(([key]) => key === name)?.[1] ?? '';
+}
+
+/** A read chunk's keys with their value texts. */
+function chunkDataTexts(text: string): Map<string, string> {
+  return new Map(objectMembers(memberText(text, 'data')));
+}
+
+/** A read log entry's pairs of key and value text; what is not a pair is skipped, as on load. */
+function batchTexts(text: string): [string, string][] {
+  const out: [string, string][] = [];
+  for (const item of arrayItems(memberText(text, 'batch')) ?? []) {
+    const [key, value] = arrayItems(item) ?? [];
+    if (key === undefined || value === undefined) continue;
+    const name: unknown = JSON.parse(key);
+    if (typeof name === 'string') out.push([name, value]);
+  }
+  return out;
+}
+
+const valueText = (value: StoredValue): string => JSON.stringify(encodeValue(value));
+
 /** The number after `prefix`, or null for keys that are not ours. */
 function segmentNumber(key: string, prefix: string): number | null {
   if (!key.startsWith(prefix)) return null;
   const digits = key.slice(prefix.length);
   return /^(0|[1-9]\d{0,14})$/.test(digits) ? Number(digits) : null;
-}
-
-function encodeMap(map: Map<string, StoredValue>): Record<string, EncodedValue> {
-  const object: Record<string, EncodedValue> = {};
-  for (const [key, value] of map) object[key] = encodeValue(value);
-  return object;
 }
 
 export class CapacitorPreferencesBackend implements KeyValueBackend {
@@ -128,31 +151,30 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
     const data = new Map<string, StoredValue>();
     let upTo = 0;
     let lastChunk = -1;
-    let lastChunkData = new Map<string, StoredValue>();
-    chunkTexts.forEach(([key, text], i) => {
-      if (typeof text !== 'string') return;
+    let lastChunkText: string | null = null;
+    for (const [i, [key, text]] of chunkTexts.entries()) {
+      if (typeof text !== 'string') continue;
       const chunk = parseChunk(key, text);
       for (const [name, value] of chunk.data) data.set(name, value);
       upTo = Math.max(upTo, chunk.upTo);
       lastChunk = chunkKeys[i]![0];
-      lastChunkData = chunk.data;
-    });
+      lastChunkText = text;
+    }
 
     const entries = logTexts
       .filter((pair): pair is readonly [string, string] => typeof pair[1] === 'string')
-      .map(([key, text]) => parseLogEntry(key, text))
+      .map(([key, text]) => ({ ...parseLogEntry(key, text), text }))
       .sort((a, b) => a.n - b.n);
-    const unfolded = new Map<string, StoredValue>();
+    const unfolded = new Map<string, string>();
     let lastSeq = upTo;
     for (const entry of entries) {
       lastSeq = Math.max(lastSeq, entry.n);
       if (entry.n <= upTo) continue;
-      for (const [name, value] of entry.batch) {
-        data.set(name, value);
-        unfolded.set(name, value);
-      }
+      for (const [name, value] of entry.batch) data.set(name, value);
+      for (const [name, text] of batchTexts(entry.text)) unfolded.set(name, text);
     }
 
+    const lastChunkData = lastChunkText === null ? new Map<string, string>() : chunkDataTexts(lastChunkText);
     this.state = { nextSeq: lastSeq + 1, upTo, lastChunk, lastChunkData, unfolded };
     return data;
   }
@@ -173,12 +195,12 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
     if (seq - state.upTo <= this.limits.foldAt) {
       const value = JSON.stringify({ n: seq, batch: batch.map(([key, v]) => [key, encodeValue(v)]) });
       await this.plugin.set({ key: `${LOG_PREFIX}${seq % this.limits.foldAt}`, value });
-      for (const [key, v] of batch) state.unfolded.set(key, v);
+      for (const [key, v] of batch) state.unfolded.set(key, valueText(v));
       return;
     }
 
     const folded = new Map(state.unfolded);
-    for (const [key, v] of batch) folded.set(key, v);
+    for (const [key, v] of batch) folded.set(key, valueText(v));
     let target = state.lastChunk;
     let chunk = new Map(state.lastChunkData);
     for (const [key, v] of folded) chunk.set(key, v);
@@ -186,7 +208,7 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
       target += 1;
       chunk = folded;
     }
-    const value = JSON.stringify({ upTo: seq, data: encodeMap(chunk) });
+    const value = `{"upTo":${seq},"data":${objectText(chunk)}}`;
     await this.plugin.set({ key: `${CHUNK_PREFIX}${target}`, value });
     state.upTo = seq;
     state.lastChunk = target;

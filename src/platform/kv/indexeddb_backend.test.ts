@@ -1,10 +1,14 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbBackend } from './indexeddb_backend';
+import { objectMembers } from './json_members';
+import { KeyValueStore, type ReadView } from './key_value_store';
 import { Double, type StoredValue } from './value';
 
 const fresh = () => new IDBFactory();
+// The package's types ask for the class where it takes a connection.
+const forceClose = forceCloseDatabase as unknown as (db: IDBDatabase) => void;
 
 describe('IndexedDbBackend', () => {
   it('keeps every value type apart across a reload, integers and doubles included', async () => {
@@ -63,6 +67,65 @@ describe('IndexedDbBackend', () => {
     const seen = new Map(await tabA.changesSinceLastSeen());
     expect(seen.size).toBe(300);
     expect(seen.get('val300')).toBe(300);
+  });
+});
+
+describe('IndexedDbBackend after its connection closed', () => {
+  /** A factory whose opened connections the test can reach. */
+  function watched() {
+    const idb = fresh();
+    const connections: IDBDatabase[] = [];
+    const open = idb.open.bind(idb);
+    vi.spyOn(idb, 'open').mockImplementation((name, version) => {
+      const req = open(name, version);
+      req.addEventListener('success', () => connections.push(req.result));
+      return req;
+    });
+    return { idb, connections };
+  }
+
+  const everything = (view: ReadView) => Object.fromEntries([...view.keys()].map((key) => [key, view.get(key)]));
+  const nextIndex = (view: ReadView): [string, number][] => [['index', ((view.get('index') as number | undefined) ?? 0) + 1]];
+
+  function deleted(idb: IDBFactory): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const req = idb.deleteDatabase('t');
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(new Error(String(req.error)));
+    });
+  }
+
+  it.each<[string, (idb: IDBFactory, connection: IDBDatabase) => Promise<void> | void, object]>([
+    ['another tab deletes the database', (idb) => deleted(idb), { b: 'other tab', index: 1 }],
+    ['the browser closes it', (_idb, connection) => forceClose(connection), { a: 1, b: 'other tab', index: 3 }],
+  ])('%s: the next operations open it again and go on from what is stored then', async (_name, close, expected) => {
+    const { idb, connections } = watched();
+    const store = new KeyValueStore(new IndexedDbBackend('t', idb));
+    await store.write(() => [
+      ['a', 1],
+      ['index', 2],
+    ]);
+    await close(idb, connections[0]!);
+    const otherTab = new IndexedDbBackend('t', idb);
+    await otherTab.load();
+    await otherTab.commit([['b', 'other tab']]);
+
+    await store.write(nextIndex);
+    expect(await store.read(everything)).toEqual(expected);
+    expect(Object.fromEntries(await new IndexedDbBackend('t', idb).load())).toEqual(expected);
+    await store.write(nextIndex);
+    expect((await store.read(everything)).index).toBe((expected as { index: number }).index + 1);
+  });
+
+  it('closed without a word: that operation fails, the next one opens it again', async () => {
+    const { idb, connections } = watched();
+    const store = new KeyValueStore(new IndexedDbBackend('t', idb));
+    await store.write(() => [['index', 1]]);
+    connections[0]!.close();
+    await expect(store.write(nextIndex)).rejects.toThrow();
+    await store.write(nextIndex);
+    expect(await store.read(everything)).toEqual({ index: 2 });
+    expect(connections).toHaveLength(2);
   });
 });
 
@@ -181,6 +244,31 @@ describe('IndexedDbBackend with unreadable entries', () => {
     expect(chunks.get(1)).toBe(badChunk);
     expect(chunks.size).toBeGreaterThan(2);
     expect([...(await rawStore(idb, 't', 'log')).values()]).toContain(badEntry);
+  });
+
+  it('carries values it cannot decode through folds exactly as they were written', async () => {
+    const idb = fresh();
+    await putRaw(idb, 't', [
+      ['chunks', '{"a":1,"newer":{"kind" : "big", "v":"1"},"huge":1e400}', 0],
+      ['meta', { generation: 1, lastChunk: 0, lastChunkKeys: 3 }, 'meta'],
+      ['log', '[["b",2],["later",[1, 2]],["long",12345678901234567890123],["huge",1e999]]'],
+    ]);
+    const { reports, open } = reporting(idb);
+    const backend = open();
+    await backend.load();
+    for (let i = 1; i <= 600; i++) await backend.commit([[`val${i}`, i]]);
+
+    const stored = new Map<string, string>();
+    for (const chunk of (await rawStore(idb, 't', 'chunks')).values()) for (const [k, v] of objectMembers(chunk as string)!) stored.set(k, v);
+    expect([stored.get('newer'), stored.get('later'), stored.get('long'), stored.get('huge')]).toEqual([
+      '{"kind" : "big", "v":"1"}',
+      '[1, 2]',
+      '12345678901234567890123',
+      '1e999',
+    ]);
+    const data = await open().load();
+    expect([data.get('a'), data.get('b'), data.get('val600'), data.has('newer')]).toEqual([1, 2, 600, false]);
+    expect(reports).toEqual([]);
   });
 
   it.each<[string, unknown]>([

@@ -1,4 +1,5 @@
 import type { KeyValueBackend } from './backend';
+import { arrayItems, objectMembers, objectText } from './json_members';
 import { decodeValue, encodeValue, type Batch, type EncodedValue, type StoredValue } from './value';
 
 /*
@@ -9,7 +10,9 @@ import { decodeValue, encodeValue, type Batch, type EncodedValue, type StoredVal
  *
  * A log entry or chunk that cannot be read (not JSON, or not of its shape) is reported once and skipped,
  * so the rest still loads. It is never overwritten or removed: a fold starts a new chunk rather than
- * rewrite an unreadable one, and leaves unreadable log entries where they are.
+ * rewrite an unreadable one, and leaves unreadable log entries where they are. A value this build cannot
+ * decode (a newer build's, say) is skipped on load, and a fold carries it over as it was written: folds
+ * work on the values' JSON texts and never decode them.
  */
 const STORE_VERSION = 1;
 const CHUNKS = 'chunks';
@@ -105,12 +108,35 @@ async function readMeta(tx: IDBTransaction): Promise<Meta> {
   return { generation, lastChunk: highest, lastChunkKeys: CHUNK_KEYS };
 }
 
+/** A chunk's keys with their value texts, or null when it cannot be read. */
+function chunkTexts(text: unknown): Map<string, string> | null {
+  const members = typeof text === 'string' ? objectMembers(text) : null;
+  return members && new Map(members);
+}
+
+/** A log entry's pairs of key and value text, or null when it cannot be read; skips what is not a pair. */
+function logEntryTexts(text: unknown): [string, string][] | null {
+  const items = typeof text === 'string' ? arrayItems(text) : null;
+  if (!items) return null;
+  const out: [string, string][] = [];
+  for (const item of items) {
+    const [key, value] = arrayItems(item) ?? [];
+    if (key === undefined || value === undefined) continue;
+    const name: unknown = JSON.parse(key);
+    if (typeof name === 'string') out.push([name, value]);
+  }
+  return out;
+}
+
 function encodeBatch(batch: Batch): string {
   return JSON.stringify(batch.map(([key, value]) => [key, encodeValue(value)]));
 }
 
 export class IndexedDbBackend implements KeyValueBackend {
   private db: Promise<IDBDatabase> | null = null;
+  private connection: IDBDatabase | null = null;
+  // The connection closed under us since the last load: anything may have changed, or the database be gone.
+  private lost = false;
   private generation = 0;
   private lastSeenLogKey = 0;
   private logLength = 0;
@@ -168,7 +194,14 @@ export class IndexedDbBackend implements KeyValueBackend {
       };
       req.onsuccess = () => {
         const db = req.result;
-        db.onversionchange = () => db.close();
+        // Another tab deletes or upgrades the database: let it, and open again on the next operation.
+        db.onversionchange = () => {
+          db.close();
+          this.closed(db);
+        };
+        // The browser closed it (site data cleared, the disk gone).
+        db.onclose = () => this.closed(db);
+        this.connection = db;
         resolve(db);
       };
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
@@ -179,9 +212,31 @@ export class IndexedDbBackend implements KeyValueBackend {
     return this.db;
   }
 
-  async load(): Promise<Map<string, StoredValue>> {
+  private closed(db: IDBDatabase): void {
+    if (db !== this.connection) return;
+    this.connection = null;
+    this.db = null;
+    this.lost = true;
+  }
+
+  private async transaction(stores: string[], mode: IDBTransactionMode): Promise<IDBTransaction> {
     const db = await this.open();
-    const tx = db.transaction([CHUNKS, LOG, META], 'readonly');
+    try {
+      return db.transaction(stores, mode);
+    } catch (error) {
+      // Closing, and no event told us so: open again on the next operation.
+      if ((error as { name?: unknown } | null)?.name === 'InvalidStateError') this.closed(db);
+      throw error;
+    }
+  }
+
+  /** True once the connection was lost: the store's copy must be loaded again. */
+  needsReload(): boolean {
+    return this.lost;
+  }
+
+  async load(): Promise<Map<string, StoredValue>> {
+    const tx = await this.transaction([CHUNKS, LOG, META], 'readonly');
     const [chunkKeys, chunks, logKeys, log, meta] = await Promise.all([
       request(tx.objectStore(CHUNKS).getAllKeys()),
       request(tx.objectStore(CHUNKS).getAll()),
@@ -195,13 +250,13 @@ export class IndexedDbBackend implements KeyValueBackend {
     this.generation = meta.generation;
     this.lastSeenLogKey = Number(logKeys[logKeys.length - 1] ?? 0);
     this.logLength = log.length;
+    this.lost = false;
     return data;
   }
 
   async commit(batch: Batch): Promise<void> {
-    const db = await this.open();
     const fold = this.logLength + 1 >= FOLD_AT;
-    const tx = db.transaction(fold ? [CHUNKS, LOG, META] : [LOG], 'readwrite');
+    const tx = await this.transaction(fold ? [CHUNKS, LOG, META] : [LOG], 'readwrite');
     const added = request(tx.objectStore(LOG).add(encodeBatch(batch)));
     const folded = fold
       ? this.fold(tx).catch((error: unknown) => {
@@ -231,8 +286,7 @@ export class IndexedDbBackend implements KeyValueBackend {
 
   /** Writes a large batch as full chunks after the existing ones, in one transaction. */
   async importAll(batch: Batch): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction([CHUNKS, META], 'readwrite');
+    const tx = await this.transaction([CHUNKS, META], 'readwrite');
     const metaStore = tx.objectStore(META);
     const meta = await readMeta(tx);
     let chunk = meta.lastChunk;
@@ -261,17 +315,20 @@ export class IndexedDbBackend implements KeyValueBackend {
     const logStore = tx.objectStore(LOG);
     const meta = await readMeta(tx);
     const [logKeys, log] = await Promise.all([request(logStore.getAllKeys()), request(logStore.getAll())]);
-    const merged = new Map<string, StoredValue>();
-    const folded = logKeys.filter((key, i) => this.applyLogEntry(key, log[i], merged));
+    const merged = new Map<string, string>();
+    const folded = logKeys.filter((key, i) => {
+      const pairs = logEntryTexts(log[i]);
+      if (!pairs) this.unreadable(`log entry ${keyText(key)}`);
+      for (const [k, v] of pairs ?? []) merged.set(k, v);
+      return pairs !== null;
+    });
     let target = meta.lastChunk;
     const fits = target >= 0 && meta.lastChunkKeys + merged.size <= CHUNK_KEYS;
-    const last = fits ? readChunk(await request(chunks.get(target))) : null;
-    const base = last ?? new Map<string, StoredValue>();
+    const last = fits ? chunkTexts(await request(chunks.get(target))) : null;
+    const base = last ?? new Map<string, string>();
     if (!last) target += 1;
     for (const [key, value] of merged) base.set(key, value);
-    const object: Record<string, EncodedValue> = {};
-    for (const [key, value] of base) object[key] = encodeValue(value);
-    chunks.put(JSON.stringify(object), target);
+    chunks.put(objectText(base), target);
     if (folded.length === logKeys.length) logStore.clear();
     else for (const key of folded) logStore.delete(key);
     const generation = meta.generation + 1;
@@ -281,8 +338,7 @@ export class IndexedDbBackend implements KeyValueBackend {
 
   /** What other tabs committed since we last looked: new log entries, or everything after a fold. */
   async changesSinceLastSeen(): Promise<Batch> {
-    const db = await this.open();
-    const tx = db.transaction([CHUNKS, LOG, META], 'readonly');
+    const tx = await this.transaction([CHUNKS, LOG, META], 'readonly');
     const meta = await readMeta(tx);
     const changes = new Map<string, StoredValue>();
     if (meta.generation !== this.generation) {

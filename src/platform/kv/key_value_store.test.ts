@@ -69,4 +69,41 @@ describe('KeyValueStore', () => {
     await store.writeBulk(() => []);
     expect([backend.commits, store.version]).toEqual([1, version]);
   });
+
+  it('loads the copy afresh, once for reads and writes started together, when the backend lost sight of the storage', async () => {
+    // A backend whose storage was replaced under it (a database deleted and filled anew).
+    class LosingBackend extends MemoryBackend {
+      lost = false;
+      loads = 0;
+      needsReload() {
+        return this.lost;
+      }
+      override async load() {
+        this.loads += 1;
+        const data = await super.load();
+        this.lost = false;
+        return data;
+      }
+    }
+    const backend = new LosingBackend([
+      ['a', 1],
+      ['index', 7],
+    ]);
+    const store = new KeyValueStore(backend);
+    await store.read((v) => v.get('a'));
+    const before = store.version;
+    backend.data.clear();
+    backend.data.set('b', 2);
+    backend.lost = true;
+    const [keys, a] = await Promise.all([
+      store.read((v) => [...v.keys()]),
+      store.read((v) => v.get('a')),
+      store.write((v) => [['index', ((v.get('index') as number | undefined) ?? 0) + 1]]),
+    ]);
+    expect(keys).toContain('b');
+    expect([keys.includes('a'), a]).toEqual([false, undefined]);
+    expect(backend.loads).toBe(2);
+    expect(Object.fromEntries(backend.data)).toEqual({ b: 2, index: 1 });
+    expect(store.keysChangedSince(before)).toBeNull();
+  });
 });

@@ -17,11 +17,13 @@ const MAX_TRACKED_KEYS = 64;
  * The process's one copy of the stored keys. It is loaded from the backend on first use (a failed load
  * is tried again by the next operation). Writes run one after another: each computes its batch from the
  * copy, persists it as one atomic commit and only then applies it, so a failed write leaves no trace and
- * two writes never see the same counter. Reads wait for the writes started before them.
+ * two writes never see the same counter. Reads wait for the writes started before them. When the backend
+ * lost sight of what is stored (a closed connection), the next operation loads the copy afresh.
  */
 export class KeyValueStore {
   private data: Map<string, StoredValue> | null = null;
   private loading: Promise<Map<string, StoredValue>> | null = null;
+  private reloading: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private changes = 0;
   // The keys of the last few changes, so readers can tell what a newer version changed.
@@ -82,8 +84,21 @@ export class KeyValueStore {
   }
 
   private async catchUp(): Promise<void> {
+    if (this.backend.needsReload?.()) this.reloading ??= this.reload();
+    if (this.reloading) return this.reloading;
     const changes = await this.backend.changesSinceLastSeen?.();
     if (changes && changes.length > 0) this.applied(changes);
+  }
+
+  /** Replaces the copy by what is stored now; readers then decode everything again. */
+  private async reload(): Promise<void> {
+    try {
+      this.data = await this.backend.load();
+      this.changes += 1;
+      this.recent.length = 0;
+    } finally {
+      this.reloading = null;
+    }
   }
 
   /** Reads from the copy once it is loaded and every earlier write has finished. */

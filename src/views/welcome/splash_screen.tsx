@@ -1,11 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Background } from '../../shared_views/background';
 import { useNavigator } from '../../toolkit/navigator_view';
+import { Constant } from '../../utils/constant';
 import { usePreferences } from '../../utils/preferences';
 import { HomeScreen } from '../home/home_screen';
 import { WelcomeScreen } from './welcome_screen';
 
 export const SPLASH_MS = 5000;
+/** How long the splash waits for the store before it offers to ask again. */
+export const STORE_ANSWER_MS = 10_000;
+export const NOT_OPENED_TEXT = 'Your records could not be opened. Close other tabs of the app and try again.';
 
 /** When the spinner of the page's splash copy started turning, while that copy is still in the page. */
 function staticSpinnerStart(): CSSNumberish | null {
@@ -13,16 +17,25 @@ function staticSpinnerStart(): CSSNumberish | null {
   return spinner?.getAnimations()[0]?.startTime ?? null;
 }
 
-/** Shows the name for five seconds, then goes home, or to the introduction on a first start. */
+/**
+ * Shows the name for five seconds, then goes home, or to the introduction on a first start. It never
+ * decides without the store's answer: the introduction would store a new currency over a ledger that is
+ * there. A store that fails, or has not answered within ten seconds, gets a message bar with a retry.
+ */
 export function SplashScreen() {
   const navigator = useNavigator();
   const preferences = usePreferences();
   // undefined until the store has answered whether a currency was ever chosen.
   const [hasCurrency, setHasCurrency] = useState<boolean | undefined>(undefined);
   const [timerFired, setTimerFired] = useState(false);
+  // Each retry asks again; an answer to any of the asks decides.
+  const [asks, setAsks] = useState(1);
+  const [stuck, setStuck] = useState(false);
   // Read before this screen's first commit replaces the copy, so the spinner turns on without a jump.
   const [spinnerStart] = useState(staticSpinnerStart);
   const spinner = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  const answered = hasCurrency !== undefined;
 
   useLayoutEffect(() => {
     if (spinnerStart === null) return;
@@ -30,20 +43,50 @@ export function SplashScreen() {
   }, [spinnerStart]);
 
   useEffect(() => {
-    let alive = true;
+    mounted.current = true;
+    const timer = setTimeout(() => mounted.current && setTimerFired(true), SPLASH_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (answered) return;
+    let current = true;
     preferences.isCurrency().then(
-      (answer) => alive && setHasCurrency(answer),
+      (answer) => mounted.current && setHasCurrency(answer),
       (error: unknown) => {
-        if (alive) setHasCurrency(false);
+        if (current && mounted.current) setStuck(true);
         throw error;
       },
     );
-    const timer = setTimeout(() => alive && setTimerFired(true), SPLASH_MS);
+    const wait = setTimeout(() => setStuck(true), STORE_ANSWER_MS);
     return () => {
-      alive = false;
-      clearTimeout(timer);
+      current = false;
+      clearTimeout(wait);
     };
-  }, [preferences]);
+  }, [preferences, asks, answered]);
+
+  useEffect(() => {
+    if (!stuck || answered) return;
+    const shown = new AbortController();
+    Constant.scaffoldKey.currentState?.showMessageBar({
+      text: NOT_OPENED_TEXT,
+      color: '#FFFFFF',
+      background: '#F44336',
+      duration: Infinity,
+      action: {
+        label: 'RETRY',
+        onPressed: () => {
+          setStuck(false);
+          setAsks((n) => n + 1);
+        },
+      },
+      signal: shown.signal,
+    });
+    return () => shown.abort();
+  }, [stuck, answered]);
 
   // Decide only once both the five seconds are over and the store has answered.
   useEffect(() => {
