@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { requireChromium } from './tools/chromium.mjs';
+import { giveClipboard, takeClipboard } from './tools/clipboard_turns';
 
 // Vitest's reporter uses Map.groupBy, which Node 20 lacks.
 if (!('groupBy' in Map)) {
@@ -69,6 +70,7 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({ launchOptions: { executablePath } }),
+            commands: { takeClipboard, giveClipboard },
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
           },
         },

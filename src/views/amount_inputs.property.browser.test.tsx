@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import { Double } from '../platform/kv/value';
+import { pasteText } from '../test_support/clipboard';
 import { ConverterScreen } from './converter/converter_screen';
 import { advance, startFlowApp } from './converter/flow_test_app';
 import { RefillScreen } from './refill/refill_screen';
@@ -60,18 +61,8 @@ function expected(value: string, e: Entry): string {
   return value.slice(0, at) + added + value.slice(at);
 }
 
-// Text for the clipboard goes through a helper field, copied as a user would.
-async function paste(input: HTMLInputElement, text: string, caret: number | 'end'): Promise<void> {
-  const source = document.createElement('textarea');
-  source.value = text;
-  document.body.append(source);
-  source.select();
-  await userEvent.copy();
-  source.remove();
-  input.focus();
-  const at = caret === 'end' ? input.value.length : Math.min(caret, input.value.length);
-  input.setSelectionRange(at, at);
-  await userEvent.paste();
+function paste(input: HTMLInputElement, text: string, caret: number | 'end'): Promise<void> {
+  return pasteText(input, text, caret === 'end' ? input.value.length : Math.min(caret, input.value.length));
 }
 
 /**

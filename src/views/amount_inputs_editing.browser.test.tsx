@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent, type Locator } from 'vitest/browser';
+import { pasteText } from '../test_support/clipboard';
 import { ConverterScreen } from './converter/converter_screen';
 import { RefillScreen } from './refill/refill_screen';
 import { HOME_STAND_IN, openScreen, storedTransaction } from './refill/screen_harness';
@@ -32,19 +33,9 @@ async function prepare(locator: Locator, marked: string): Promise<void> {
   field.setSelectionRange(at, at);
 }
 
-// Text for the clipboard goes through a helper field, copied as a user would.
-async function pasteAtCaret(locator: Locator, text: string): Promise<void> {
+function pasteAtCaret(locator: Locator, text: string): Promise<void> {
   const field = fieldOf(locator);
-  const at = field.selectionStart ?? 0;
-  const source = document.createElement('textarea');
-  source.value = text;
-  document.body.append(source);
-  source.select();
-  await userEvent.copy();
-  source.remove();
-  field.focus();
-  field.setSelectionRange(at, at);
-  await userEvent.paste();
+  return pasteText(field, text, field.selectionStart ?? 0);
 }
 
 const diamondsLabel = 'Enter a New Expanse Made With Diamonds';
