@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const appFolders = ['views', 'view_model', 'shared_views', 'Ads', 'utils', 'models'];
+// Browser tests start the app through test_support; the app itself never imports it.
+const noTestSupport = { group: ['**/test_support', '**/test_support/*'], message: 'test_support is for tests only.' };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', 'tools/**/*.mjs', 'tools/**/*.d.mts', 'public/**/*.js', 'eslint.config.js'] },
@@ -22,12 +24,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noTestSupport] }] },
+  },
+  {
     // The toolkit and platform layers know nothing of the app.
     files: ['src/toolkit/**', 'src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: appFolders.flatMap((f) => [`../${f}/*`, `../../${f}/*`, `../../../${f}/*`, `**/src/${f}/*`]) },
+        {
+          patterns: [
+            { group: appFolders.flatMap((f) => [`../${f}/*`, `../../${f}/*`, `../../../${f}/*`, `**/src/${f}/*`]) },
+            noTestSupport,
+          ],
+        },
       ],
     },
   },

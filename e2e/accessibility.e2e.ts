@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { conversionEntries, transactionEntries } from '../src/utils/record_keys';
 import { startApp } from './support/app';
 import { expect, test } from './support/fixtures';
-import { conversionEntries, transactionEntries, type SeedValue } from './support/store';
+import type { SeedValue } from './support/store';
 
 interface Allowed {
   rule: string;

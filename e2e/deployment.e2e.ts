@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { conversionEntries } from '../src/utils/record_keys';
 import { expect, test } from './support/fixtures';
 import { buildApp, mainScriptOf, startHost, type Host } from './support/deployments';
-import { conversionEntries, seedStore } from './support/store';
+import { seedStore } from './support/store';
 
 const NOW = new Date(2024, 2, 7, 12, 0, 0);
 const RECORDS = [

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { conversionEntries } from '../src/utils/record_keys';
 import { expect, test } from './support/fixtures';
 import { startApp } from './support/app';
-import { conversionEntries, type SeedValue } from './support/store';
+import type { SeedValue } from './support/store';
 
 const NOW = new Date(2024, 6, 10, 12, 0, 0);
 

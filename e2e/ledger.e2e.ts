@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { conversionEntries, transactionEntries } from '../src/utils/record_keys';
 import { startApp } from './support/app';
 import { expect, test } from './support/fixtures';
-import { conversionEntries, readStore, transactionEntries } from './support/store';
+import { readStore } from './support/store';
 
 const NOW = new Date(2024, 2, 7, 12, 0, 0);
 const TODAY = '2024-03-07';

@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { kCurrencies, kPacks } from '../src/models/item';
+import { conversionEntries, transactionEntries } from '../src/utils/record_keys';
 import { convert, roundHalfAwayFromZero } from '../src/views/finish/conversion_arithmetic';
 import { startApp } from './support/app';
 import { expect, test } from './support/fixtures';
-import { conversionEntries, transactionEntries, type SeedValue } from './support/store';
+import type { SeedValue } from './support/store';
 
 // The narrowest phone screen we lay out for, with the largest amount every input takes.
 test.use({ viewport: { width: 360, height: 640 } });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { conversionEntries } from '../src/utils/record_keys';
 import { EXPECTS_CSP_VIOLATIONS, expect, test } from './support/fixtures';
-import { conversionEntries, readStore, seedStore } from './support/store';
+import { readStore, seedStore } from './support/store';
 
 /** Resolves once a service worker controls the page (the first visit has precached the app). */
 async function waitForServiceWorkerControl(page: Page): Promise<void> {

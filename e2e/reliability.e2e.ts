@@ -1,53 +1,15 @@
 import type { Page } from '@playwright/test';
+import { CHUNKS, LOG, META, META_KEY, type ObjectStoreName } from '../src/platform/kv/indexeddb_schema';
+import { conversionEntries, transactionEntries } from '../src/utils/record_keys';
 import { consoleLog } from './support/ads';
 import { expect, test } from './support/fixtures';
 import { reloadOffline } from './support/kill';
-import { conversionEntries, transactionEntries, type SeedValue } from './support/store';
+import { rawDatabase, type SeedValue } from './support/store';
 
 const NOW = new Date(2024, 2, 7, 12, 0, 0);
 
-type RawEntry = { store: 'chunks' | 'log' | 'meta'; value: unknown; key?: number | string };
-
-/** Puts values into the app's database as they are, bypassing the app (a damaged disk, a foreign writer). */
-async function putRaw(page: Page, entries: RawEntry[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('torvani-store', 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore('chunks');
-        req.result.createObjectStore('log', { autoIncrement: true });
-        req.result.createObjectStore('meta');
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error(String(req.error)));
-    });
-    const tx = db.transaction(['chunks', 'log', 'meta'], 'readwrite');
-    for (const { store, value, key } of list) tx.objectStore(store).put(value, key);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(new Error(String(tx.error)));
-    });
-    db.close();
-  }, entries);
-}
-
-/** What the database holds, as the texts the app wrote. */
-async function rawTexts(page: Page, store: 'chunks' | 'log'): Promise<unknown[]> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('torvani-store', 1);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error(String(req.error)));
-    });
-    const values = await new Promise<unknown[]>((resolve, reject) => {
-      const req = db.transaction(name, 'readonly').objectStore(name).getAll();
-      req.onsuccess = () => resolve(req.result as unknown[]);
-      req.onerror = () => reject(new Error(String(req.error)));
-    });
-    db.close();
-    return values;
-  }, store);
-}
+/** What the database holds in `store`, as the texts the app wrote. */
+const rawTexts = async (page: Page, store: ObjectStoreName) => (await rawDatabase(page, [], [store]))[0];
 
 const pairs = (entries: [string, SeedValue][]) => JSON.stringify(entries);
 const chunk = (entries: [string, SeedValue][]) => JSON.stringify(Object.fromEntries(entries));
@@ -72,13 +34,13 @@ test.describe('a damaged store', () => {
     await page.goto('/favicon.png');
     const badChunk = '{"val9": 5, "type9":';
     const badEntry = '[["Trannsaction_index", 7], ["Trannsaction_pa';
-    await putRaw(page, [
-      { store: 'chunks', key: 0, value: chunk([['currency', 0], ...conversionEntries(1, { type: true, val: 4321, date: '2024-03-07', curr: 1, pack: 1, amount: 43 })]) },
-      { store: 'chunks', key: 1, value: badChunk },
-      { store: 'meta', key: 'meta', value: { generation: 1, lastChunk: 1, lastChunkKeys: 2 } },
-      { store: 'log', value: pairs(conversionEntries(2, { type: true, val: 4322, date: '2024-03-06', curr: 1, pack: 2, amount: 90 })) },
-      { store: 'log', value: badEntry },
-      { store: 'log', value: pairs(transactionEntries(1, { type: false, val: 0, date: '2024-03-05', pack: 777, amount: 9 })) },
+    await rawDatabase(page, [
+      { store: CHUNKS, key: 0, value: chunk([['currency', 0], ...conversionEntries(1, { type: true, val: 4321, date: '2024-03-07', curr: 1, pack: 1, amount: 43 })]) },
+      { store: CHUNKS, key: 1, value: badChunk },
+      { store: META, key: META_KEY, value: { generation: 1, lastChunk: 1, lastChunkKeys: 2 } },
+      { store: LOG, value: pairs(conversionEntries(2, { type: true, val: 4322, date: '2024-03-06', curr: 1, pack: 2, amount: 90 })) },
+      { store: LOG, value: badEntry },
+      { store: LOG, value: pairs(transactionEntries(1, { type: false, val: 0, date: '2024-03-05', pack: 777, amount: 9 })) },
     ]);
     await page.goto('/');
     await waitOutSplash(page);
@@ -108,8 +70,8 @@ test.describe('a damaged store', () => {
     ]);
     await expect.poll(() => crashReports(warnings)).toHaveLength(2);
     // Nothing unreadable was overwritten or removed.
-    expect(await rawTexts(page, 'chunks')).toContain(badChunk);
-    expect(await rawTexts(page, 'log')).toContain(badEntry);
+    expect(await rawTexts(page, CHUNKS)).toContain(badChunk);
+    expect(await rawTexts(page, LOG)).toContain(badEntry);
   });
 });
 
@@ -118,7 +80,7 @@ test.describe('offline', () => {
     const log = consoleLog(page);
     await page.clock.install({ time: NOW });
     await page.goto('/');
-    await putRaw(page, [{ store: 'log', value: pairs([['currency', 0]]) }]);
+    await rawDatabase(page, [{ store: LOG, value: pairs([['currency', 0]]) }]);
     await reloadOffline(page, context);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await waitOutSplash(page);

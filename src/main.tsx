@@ -9,7 +9,6 @@ import type { Platform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
 import { reloadIntoWaitingBuild } from './platform/service_worker';
 import { setViewErrorHandler } from './toolkit/error_boundary';
-import { seedCountOf, seedRecordsIfEmpty } from './utils/preferences';
 
 /** Start-up: platform services, Firebase, portrait only, the two error hooks, then the root view. */
 export async function main(platform: Platform = createPlatform()): Promise<void> {
@@ -21,12 +20,16 @@ export async function main(platform: Platform = createPlatform()): Promise<void>
   void platform.orientation.lockPortrait();
   setViewErrorHandler((error, info) => reportViewError(platform.crash, error, info.componentStack ?? undefined));
   installUncaughtErrorHook(platform.crash);
-  // Sample records for benchmarks and speed checks, only when the build asks for them.
-  const seed = seedCountOf(import.meta.env.VITE_SEED_RECORDS);
-  if (seed > 0) {
-    await seedRecordsIfEmpty(platform.store, platform.clock, seed).catch((error: unknown) =>
-      platform.crash.record({ error, fatal: false, context: 'sample records' }),
-    );
+  // Sample records for benchmarks and speed checks, only when the build asks for them; other builds leave the
+  // seeding module out.
+  if (import.meta.env.VITE_SEED_RECORDS) {
+    const { seedCountOf, seedRecordsIfEmpty } = await import('./utils/seed_records');
+    const seed = seedCountOf(import.meta.env.VITE_SEED_RECORDS);
+    if (seed > 0) {
+      await seedRecordsIfEmpty(platform.store, platform.clock, seed).catch((error: unknown) =>
+        platform.crash.record({ error, fatal: false, context: 'sample records' }),
+      );
+    }
   }
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../../tools/chromium.mjs';
-import { readStore, type SeedValue } from './store';
+import { CHUNKS, LOG } from '../../src/platform/kv/indexeddb_schema';
+import { rawDatabase, readStore, type SeedValue } from './store';
 
 const FLAGS = [
   '--headless=new',
@@ -119,43 +120,14 @@ export function watchSecurityPolicy(page: Page, into: string[]): void {
  * the next few saves fold the log into a chunk.
  */
 export async function fillLog(page: Page, n: number): Promise<void> {
-  await page.evaluate(async (count) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('torvani-store', 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore('chunks');
-        req.result.createObjectStore('log', { autoIncrement: true });
-        req.result.createObjectStore('meta');
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error(String(req.error)));
-    });
-    const tx = db.transaction('log', 'readwrite');
-    for (let i = 0; i < count; i++) tx.objectStore('log').add(JSON.stringify([['rateText', `note ${i}`]]));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(new Error(String(tx.error)));
-    });
-    db.close();
-  }, n);
+  const entries = Array.from({ length: n }, (_, i) => ({ store: LOG, value: JSON.stringify([['rateText', `note ${i}`]]) }));
+  await rawDatabase(page, entries);
 }
 
 /** How many chunks the log has been folded into so far. */
 export async function chunkCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('torvani-store', 1);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error(String(req.error)));
-    });
-    const count = await new Promise<number>((resolve, reject) => {
-      const req = db.transaction('chunks', 'readonly').objectStore('chunks').count();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(new Error(String(req.error)));
-    });
-    db.close();
-    return count;
-  });
+  const [chunks = []] = await rawDatabase(page, [], [CHUNKS]);
+  return chunks.length;
 }
 
 /** Waits out the splash (with the page's clock installed) and ends on the home screen. */

@@ -4,7 +4,8 @@ import { RecordingCrashReporter } from '../platform/crash/recording_reporter';
 import { KeyValueStore } from '../platform/kv/key_value_store';
 import { MemoryBackend } from '../platform/kv/memory_backend';
 import { Double, type StoredValue } from '../platform/kv/value';
-import { Preferences, seedCountOf, seedRecordsIfEmpty } from './preferences';
+import { Preferences } from './preferences';
+import { CONVERSIONS, fieldEntries, TRANSACTIONS } from './record_keys';
 
 function setup(initial: [string, StoredValue][] = []) {
   const backend = new MemoryBackend(initial);
@@ -117,27 +118,11 @@ describe('storing records', () => {
   });
 });
 
-function transaction(i: number, pack: number): [string, StoredValue][] {
-  return [
-    [`Trannsaction_type${i}`, false],
-    [`Trannsaction_val${i}`, 0],
-    [`Trannsaction_date${i}`, '2024-03-07'],
-    [`Trannsaction_curr${i}`, 0],
-    [`Trannsaction_pack${i}`, pack],
-    [`Trannsaction_amount${i}`, 5],
-  ];
-}
+const transaction = (i: number, pack: number) =>
+  fieldEntries(TRANSACTIONS, i, { type: false, val: 0, date: '2024-03-07', curr: 0, pack, amount: 5 });
 
-function conversion(i: number, val: number): [string, StoredValue][] {
-  return [
-    [`type${i}`, true],
-    [`val${i}`, val],
-    [`date${i}`, '2024-03-07'],
-    [`curr${i}`, 1],
-    [`pack${i}`, 1],
-    [`amount${i}`, 8],
-  ];
-}
+const conversion = (i: number, val: number) =>
+  fieldEntries(CONVERSIONS, i, { type: true, val, date: '2024-03-07', curr: 1, pack: 1, amount: 8 });
 
 describe('reading records', () => {
   it('reads oldest first with the counter as every record index', async () => {
@@ -284,39 +269,5 @@ describe('currency and rating', () => {
     expect(backend.data.get('rating')).toEqual(new Double(5));
     expect(backend.data.get('rateText')).toBe('');
     expect(await prefs.isRated()).toBe(true);
-  });
-});
-
-describe('seedRecordsIfEmpty', () => {
-  it('fills an empty store with readable records of both kinds and leaves a used store alone', async () => {
-    const { prefs, store, clock, crash } = setup();
-    await seedRecordsIfEmpty(store, clock, 60);
-    const history = await prefs.getHistory();
-    const transactions = await prefs.getTransactions();
-    expect([history.length, transactions.length]).toEqual([60, 60]);
-    expect(new Set(history.map((r) => `${r.type}/${r.pack}/${r.curr}`)).size).toBeGreaterThanOrEqual(12);
-    expect(new Set(transactions.map((r) => r.type))).toEqual(new Set([true, false]));
-    expect(crash.reports).toEqual([]);
-    await seedRecordsIfEmpty(store, clock, 5);
-    expect(await prefs.getHistory()).toHaveLength(60);
-  });
-});
-
-describe('seedCountOf', () => {
-  it.each([
-    [undefined, 0],
-    ['', 0],
-    ['  ', 0],
-    ['10000', 10000],
-    [' 25 ', 25],
-    ['0', 0],
-    ['-5', 0],
-    ['1.5', 0],
-    ['1e4', 0],
-    ['ten', 0],
-    ['99999999999999999999', 0],
-  ])('reads %j as %i sample records', (setting, expected) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(seedCountOf(setting)).toBe(expected);
   });
 });

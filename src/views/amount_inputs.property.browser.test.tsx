@@ -3,11 +3,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import { Double } from '../platform/kv/value';
-import { pasteText } from '../test_support/clipboard';
+import { advance, HOME_STAND_IN, pasteText, startApp, storedTransaction, type StartedApp } from '../test_support';
 import { ConverterScreen } from './converter/converter_screen';
-import { advance, startFlowApp } from './converter/flow_test_app';
 import { RefillScreen } from './refill/refill_screen';
-import { HOME_STAND_IN, openScreen, storedTransaction } from './refill/screen_harness';
 import { SpendScreen } from './spend/spend_screen';
 
 /**
@@ -148,7 +146,7 @@ afterEach(() => {
 
 describe('amount inputs under random typing, pasting and composing', () => {
   it('the refill screen takes only digits, at most 12, and stores what its inputs showed', async () => {
-    const { platform, navigator } = await openScreen(() => <p>start</p>);
+    const { platform, navigator } = await startApp({ open: () => <p>start</p> });
     const escaped = escapedErrors();
     let stored = 0;
     await fc.assert(
@@ -176,7 +174,7 @@ describe('amount inputs under random typing, pasting and composing', () => {
   }, 60_000);
 
   it('the spending screen takes only digits, at most 12, and stores what its input showed', async () => {
-    const { platform, navigator } = await openScreen(() => <p>start</p>);
+    const { platform, navigator } = await startApp({ open: () => <p>start</p> });
     const escaped = escapedErrors();
     let stored = 0;
     await fc.assert(
@@ -205,7 +203,7 @@ describe('amount inputs under random typing, pasting and composing', () => {
 
   it('the converter takes only digits, at most 12, and hands on and stores what its input showed', async () => {
     // A stored rating: "FINISH" goes straight home, ready for the next case.
-    const app = await startFlowApp({ stored: [['rating', new Double(5)]] });
+    const app = await startApp({ stored: [['rating', new Double(5)]] });
     const escaped = escapedErrors();
     let stored = 0;
     // The whole flow, with its five seconds of progress, for about one case in six.
@@ -249,7 +247,7 @@ describe('amount inputs under random typing, pasting and composing', () => {
 
 /** Leaves the screen under test, if it is still open, and opens a fresh one. */
 async function reopen(
-  navigator: Awaited<ReturnType<typeof openScreen>>['navigator'],
+  navigator: StartedApp['navigator'],
   build: () => ReactNode,
   title: string,
 ): Promise<void> {

@@ -1,10 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent, type Locator } from 'vitest/browser';
-import { pasteText } from '../test_support/clipboard';
+import { HOME_STAND_IN, pasteText, startApp, storedTransaction } from '../test_support';
 import { ConverterScreen } from './converter/converter_screen';
 import { RefillScreen } from './refill/refill_screen';
-import { HOME_STAND_IN, openScreen, storedTransaction } from './refill/screen_harness';
 import { SpendScreen } from './spend/spend_screen';
 
 // Composition goes through Chromium's own input-method path (DevTools protocol): the browser itself sends
@@ -50,7 +49,7 @@ const fields: [string, () => ReactNode, string, string][] = [
 ];
 
 async function openField(build: () => ReactNode, title: string, label: string) {
-  const opened = await openScreen(build);
+  const opened = await startApp({ open: build });
   await expect.element(page.getByText(title)).toBeVisible();
   const input = page.getByLabelText(label);
   await userEvent.click(input);

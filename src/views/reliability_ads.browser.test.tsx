@@ -7,8 +7,8 @@ import type { Connectivity } from '../platform/connectivity/types';
 import { createSimulatedAdNetwork } from '../platform/ad_network/simulated_ad_network';
 import { createEnvRemoteConfig } from '../platform/remote_config/env_remote_config';
 import { createTestPlatform } from '../platform/testing';
+import { HOME_STAND_IN, startApp, storedTransaction } from '../test_support';
 import { RefillScreen } from './refill/refill_screen';
-import { HOME_STAND_IN, openScreen, storedTransaction } from './refill/screen_harness';
 import { TransactionScreen } from './transaction/transaction_screen';
 
 const never = <T,>() => new Promise<T>(() => undefined);
@@ -48,7 +48,7 @@ async function openWith(services: { network: AdNetwork; connectivity: Connectivi
     adNetwork: services.network,
   });
   const setUp = vi.spyOn(DataRepository.prototype, 'initializeRepo');
-  const opened = await openScreen(build, { platform });
+  const opened = await startApp({ open: build, platform });
   // The remote set-up of the run is started by an effect, in a task of React's own (not a faked timer), and is
   // done at once or given up after the connectivity check's limit: let time pass until it has settled, so the
   // user's action below always meets a finished set-up.
@@ -146,7 +146,7 @@ describe('every kind of remote value', () => {
       remoteConfig: createEnvRemoteConfig('ads_control_unity', remote),
       adNetwork: createSimulatedAdNetwork(),
     });
-    await openScreen(() => <RefillScreen isSpending={false} />, { platform });
+    await startApp({ open: () => <RefillScreen isSpending={false} />, platform });
     await vi.advanceTimersByTimeAsync(0);
     await userEvent.type(page.getByLabelText('Enter a New Expanse Made With Diamonds'), '520');
     await userEvent.type(page.getByLabelText('Enter the Cost of Money'), '11');

@@ -7,11 +7,11 @@ import { IndexedDbBackend } from '../platform/kv/indexeddb_backend';
 import { KeyValueStore } from '../platform/kv/key_value_store';
 import { Double, type StoredValue } from '../platform/kv/value';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { HOME_STAND_IN, startApp } from '../test_support';
 import { Preferences } from '../utils/preferences';
 import { FinishScreen } from './finish/finish_screen';
 import { SAVE_FAILED_TEXT } from './refill/entry_form';
 import { RefillScreen } from './refill/refill_screen';
-import { HOME_STAND_IN, openScreen } from './refill/screen_harness';
 import { CurrencyScreen } from './settings/currency_screen';
 import { SpendScreen } from './spend/spend_screen';
 import { WelcomeScreen } from './welcome/welcome_screen';
@@ -117,7 +117,7 @@ afterEach(() => {
 /** Opens `build` on the app, with the app's own hook for errors nobody waits for (as at start-up). */
 async function open(platform: TestPlatform, build: () => ReactNode) {
   hookOff = installUncaughtErrorHook(platform.crash);
-  return openScreen(build, { platform });
+  return startApp({ open: build, platform });
 }
 
 describe('a store that refuses to write', () => {

@@ -1,35 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { MyApp } from '../my_app';
-import { MemoryBackend } from '../platform/kv/memory_backend';
 import { Double, type StoredValue } from '../platform/kv/value';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import type { TestPlatform } from '../platform/testing';
+import { settle, startApp } from '../test_support';
 import { Constant } from '../utils/constant';
 import { Preferences } from '../utils/preferences';
+import { CONVERSIONS, fieldEntries, TRANSACTIONS } from '../utils/record_keys';
 import { HistoryScreen } from './history/history_screen';
-import { fakeTime, settle } from './home/home_test_support';
 import { TransactionScreen } from './transaction/transaction_screen';
-import { SPLASH_MS } from './welcome/splash_screen';
 
 type Entries = [string, StoredValue][];
 
-const conversion = (n: number, type: boolean, val: number): Entries => [
-  [`type${n}`, type],
-  [`val${n}`, val],
-  [`date${n}`, '2024-03-06'],
-  [`curr${n}`, 1],
-  [`pack${n}`, 1],
-  [`amount${n}`, val],
-];
+const conversion = (n: number, type: boolean, val: number): Entries =>
+  fieldEntries(CONVERSIONS, n, { type, val, date: '2024-03-06', curr: 1, pack: 1, amount: val });
 
-const transaction = (n: number, type: boolean, pack: number): Entries => [
-  [`Trannsaction_type${n}`, type],
-  [`Trannsaction_val${n}`, type ? 2 : 0],
-  [`Trannsaction_date${n}`, '2024-03-06'],
-  [`Trannsaction_curr${n}`, 0],
-  [`Trannsaction_pack${n}`, pack],
-  [`Trannsaction_amount${n}`, type ? 0 : 9],
-];
+const transaction = (n: number, type: boolean, pack: number): Entries =>
+  fieldEntries(TRANSACTIONS, n, { type, val: type ? 2 : 0, date: '2024-03-06', curr: 0, pack, amount: type ? 0 : 9 });
 
 /** One record with one key replaced (`undefined` removes it). */
 function spoil(entries: Entries, key: string, value: StoredValue | undefined): Entries {
@@ -69,14 +54,7 @@ const transactions: [string, Entries, 'sound' | 'bad'][] = [
 const badIndices = (table: typeof conversions) =>
   table.flatMap(([, , kind], i) => (kind === 'bad' ? [i + 1] : []));
 
-async function startAt(stored: Entries): Promise<TestPlatform> {
-  fakeTime();
-  const platform = createTestPlatform({ backend: new MemoryBackend([['currency', 0], ...stored]) });
-  const screen = await render(<MyApp platform={platform} />);
-  await vi.advanceTimersByTimeAsync(SPLASH_MS);
-  await expect.element(screen.getByRole('button', { name: 'Add record' })).toBeVisible();
-  return platform;
-}
+const startAt = async (stored: Entries): Promise<TestPlatform> => (await startApp({ stored })).platform;
 
 /** The texts of the rows a list shows (every row, as long as they all fit on the screen). */
 function rows(label: string): string[] {

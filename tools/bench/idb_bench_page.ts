@@ -1,6 +1,7 @@
 import { IndexedDbBackend } from '../../src/platform/kv/indexeddb_backend';
 import { encodeValue } from '../../src/platform/kv/value';
-import { conversionEntries } from './records';
+import { conversionEntries } from '../../src/utils/record_keys';
+import { sampleConversions } from './records';
 
 // Driven by run.mjs through window.bench: write, then (after a reload) read back cold.
 
@@ -14,7 +15,7 @@ async function clear(name: string): Promise<void> {
 async function write(n: number): Promise<void> {
   await clear('bench-store');
   await clear('bench-floor');
-  const entries = conversionEntries(n, new Date());
+  const entries = sampleConversions(n, new Date());
   const backend = new IndexedDbBackend('bench-store');
   await backend.load();
   await backend.importAll(entries);
@@ -70,15 +71,7 @@ async function appendRecords(count: number): Promise<{ mean: number; max: number
   for (let i = 0; i < count; i++) {
     n += 1;
     const start = performance.now();
-    await backend.commit([
-      [`val${n}`, 1],
-      [`type${n}`, true],
-      [`date${n}`, '2024-03-07'],
-      [`curr${n}`, 1],
-      [`pack${n}`, 1],
-      [`amount${n}`, 1],
-      ['index', n],
-    ]);
+    await backend.commit(conversionEntries(n, { val: 1, type: true, date: '2024-03-07', curr: 1, pack: 1, amount: 1 }));
     times.push(performance.now() - start);
   }
   return { mean: times.reduce((a, b) => a + b, 0) / times.length, max: Math.max(...times) };

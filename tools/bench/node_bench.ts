@@ -5,7 +5,7 @@ import { MemoryBackend } from '../../src/platform/kv/memory_backend';
 import type { StoredValue } from '../../src/platform/kv/value';
 import { Preferences } from '../../src/utils/preferences';
 import { HomeViewModel } from '../../src/view_model/home/home_view_model';
-import { conversionEntries, median } from './records';
+import { median, sampleConversions } from './records';
 
 export interface Row {
   name: string;
@@ -54,7 +54,7 @@ export async function runNodeBench(sizes: number[]): Promise<Row[]> {
   const now = new Date(2024, 2, 7, 12);
   const quiet = console.log;
   for (const n of sizes) {
-    const entries = conversionEntries(n, now);
+    const entries = sampleConversions(n, now);
     const map = new Map(entries);
     const store = new KeyValueStore(new MemoryBackend(entries));
     const clock = new FixedClock(now);

@@ -1,20 +1,23 @@
 import { Double, type StoredValue } from '../../src/platform/kv/value';
 import { dateText, daysBefore } from '../../src/utils/date_text';
+import { CONVERSIONS, counterKey, fieldEntries } from '../../src/utils/record_keys';
 
 /** N conversions spread over the last 30 days, both directions, every pack and currency. */
-export function conversionEntries(n: number, now: Date): [string, StoredValue][] {
+export function sampleConversions(n: number, now: Date): [string, StoredValue][] {
   const out: [string, StoredValue][] = [];
   for (let i = 1; i <= n; i++) {
     out.push(
-      [`val${i}`, 1 + (i % 997)],
-      [`type${i}`, i % 2 === 0],
-      [`date${i}`, dateText(daysBefore(now, i % 30))],
-      [`curr${i}`, 1 + (i % 6)],
-      [`pack${i}`, 1 + ((i >> 1) % 6)],
-      [`amount${i}`, i % 500],
+      ...fieldEntries(CONVERSIONS, i, {
+        val: 1 + (i % 997),
+        type: i % 2 === 0,
+        date: dateText(daysBefore(now, i % 30)),
+        curr: 1 + (i % 6),
+        pack: 1 + ((i >> 1) % 6),
+        amount: i % 500,
+      }),
     );
   }
-  out.push(['index', n], ['currency', 1], ['rating', new Double(5)]);
+  out.push([counterKey(CONVERSIONS), n], ['currency', 1], ['rating', new Double(5)]);
   return out;
 }
 

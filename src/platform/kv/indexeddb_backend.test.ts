@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbBackend } from './indexeddb_backend';
+import { DATABASE_VERSION, OBJECT_STORES, type ObjectStoreName } from './indexeddb_schema';
 import { objectMembers } from './json_members';
 import { KeyValueStore, type ReadView } from './key_value_store';
 import { Double, type StoredValue } from './value';
@@ -130,18 +131,16 @@ describe('IndexedDbBackend after its connection closed', () => {
 });
 
 /** Puts raw values into the store's object stores, as a damaged or foreign writer might have left them. */
-async function putRaw(idb: IDBFactory, name: string, entries: [store: 'chunks' | 'log' | 'meta', value: unknown, key?: IDBValidKey][]) {
+async function putRaw(idb: IDBFactory, name: string, entries: [store: ObjectStoreName, value: unknown, key?: IDBValidKey][]) {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = idb.open(name, 1);
+    const req = idb.open(name, DATABASE_VERSION);
     req.onupgradeneeded = () => {
-      req.result.createObjectStore('chunks');
-      req.result.createObjectStore('log', { autoIncrement: true });
-      req.result.createObjectStore('meta');
+      for (const [store, options] of OBJECT_STORES) req.result.createObjectStore(store, options);
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(new Error(String(req.error)));
   });
-  const tx = db.transaction(['chunks', 'log', 'meta'], 'readwrite');
+  const tx = db.transaction(OBJECT_STORES.map(([store]) => store), 'readwrite');
   for (const [store, value, key] of entries) tx.objectStore(store).put(value, key);
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -150,9 +149,9 @@ async function putRaw(idb: IDBFactory, name: string, entries: [store: 'chunks' |
   db.close();
 }
 
-async function rawStore(idb: IDBFactory, name: string, store: 'chunks' | 'log'): Promise<Map<IDBValidKey, unknown>> {
+async function rawStore(idb: IDBFactory, name: string, store: ObjectStoreName): Promise<Map<IDBValidKey, unknown>> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = idb.open(name, 1);
+    const req = idb.open(name, DATABASE_VERSION);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(new Error(String(req.error)));
   });

@@ -1,4 +1,5 @@
 import type { KeyValueBackend } from './backend';
+import { CHUNKS, DATABASE_NAME, DATABASE_VERSION, LOG, META, META_KEY, OBJECT_STORES } from './indexeddb_schema';
 import { arrayItems, objectMembers, objectText } from './json_members';
 import { decodeValue, encodeValue, type Batch, type EncodedValue, type StoredValue } from './value';
 
@@ -14,11 +15,6 @@ import { decodeValue, encodeValue, type Batch, type EncodedValue, type StoredVal
  * decode (a newer build's, say) is skipped on load, and a fold carries it over as it was written: folds
  * work on the values' JSON texts and never decode them.
  */
-const STORE_VERSION = 1;
-const CHUNKS = 'chunks';
-const LOG = 'log';
-const META = 'meta';
-const META_KEY = 'meta';
 const FOLD_AT = 256;
 const CHUNK_KEYS = 4000;
 
@@ -144,7 +140,7 @@ export class IndexedDbBackend implements KeyValueBackend {
 
   /** `report` hears of every unreadable entry, once per entry. */
   constructor(
-    private readonly name = 'torvani-store',
+    private readonly name = DATABASE_NAME,
     private readonly idb: IDBFactory = indexedDB,
     private readonly report: (problem: UnreadableEntryError) => void = (problem) => console.warn(problem.message),
   ) {}
@@ -185,12 +181,9 @@ export class IndexedDbBackend implements KeyValueBackend {
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.idb.open(this.name, STORE_VERSION);
+      const req = this.idb.open(this.name, DATABASE_VERSION);
       req.onupgradeneeded = () => {
-        const db = req.result;
-        db.createObjectStore(CHUNKS);
-        db.createObjectStore(LOG, { autoIncrement: true });
-        db.createObjectStore(META);
+        for (const [store, options] of OBJECT_STORES) req.result.createObjectStore(store, options);
       };
       req.onsuccess = () => {
         const db = req.result;

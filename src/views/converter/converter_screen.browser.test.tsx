@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { holdHandOffs, stackTypes, startApp } from '../../test_support';
 import { HomeScreen } from '../home/home_screen';
 import { PackScreen } from '../pack/pack_screen';
 import { ConverterScreen } from './converter_screen';
-import { holdHandOffs, stackTypes, startFlowApp } from './flow_test_app';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 async function openConverter(fromDiamonds = true) {
-  const app = await startFlowApp();
+  const app = await startApp();
   app.open(() => <ConverterScreen fromDiamonds={fromDiamonds} />);
   const input = app.screen.getByRole('textbox');
   const convert = app.screen.getByRole('button', { name: 'CONVERT' });
@@ -101,7 +101,7 @@ describe('ConverterScreen', () => {
 
   it('two back actions during the hand-off remove the converter only', async () => {
     const handOffs = holdHandOffs();
-    const app = await startFlowApp();
+    const app = await startApp();
     app.open(() => <p>beneath</p>);
     app.open(() => <ConverterScreen fromDiamonds />);
     await expect.element(app.screen.getByRole('textbox')).toBeVisible();

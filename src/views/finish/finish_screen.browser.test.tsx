@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kCurrencies, kPacks, type Item } from '../../models/item';
 import { Double } from '../../platform/kv/value';
-import { holdHandOffs, stackTypes, startFlowApp, type FlowAppOptions } from '../converter/flow_test_app';
+import { holdHandOffs, stackTypes, startApp, type StartOptions } from '../../test_support';
 import { ConverterScreen } from '../converter/converter_screen';
 import { HomeScreen } from '../home/home_screen';
 import { PackScreen } from '../pack/pack_screen';
@@ -27,8 +27,8 @@ interface Flow {
 const x100Aud: Flow = { enteredAmount: 100, pack: pack('x100'), currency: currency('AUD'), fromDiamonds: true };
 
 /** The whole flow's stack beneath the result, as the user would have built it. */
-async function openFinish(flow: Flow = x100Aud, options: FlowAppOptions = {}) {
-  const app = await startFlowApp(options);
+async function openFinish(flow: Flow = x100Aud, options: StartOptions = {}) {
+  const app = await startApp(options);
   app.open(() => <ConverterScreen fromDiamonds={flow.fromDiamonds} />);
   app.open(() => <PackScreen enteredAmount={flow.enteredAmount} fromDiamonds={flow.fromDiamonds} />);
   app.open(() => <ProcessingScreen enteredAmount={flow.enteredAmount} pack={flow.pack} fromDiamonds={flow.fromDiamonds} />);

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
 import type { StoredValue } from '../../platform/kv/value';
-import type { TestPlatform } from '../../platform/testing';
+import { HOME_STAND_IN, LEAVE_WAYS, startApp } from '../../test_support';
 import { Preferences } from '../../utils/preferences';
-import { conversionEntries, HOME_STAND_IN, openScreen } from '../refill/screen_harness';
+import { conversionEntries } from '../../utils/record_keys';
 import { HistoryScreen } from './history_screen';
 import { TILE_PITCH } from './history_tile';
 
-const openHistory = (stored: Iterable<readonly [string, StoredValue]> = []) => openScreen(() => <HistoryScreen />, { stored });
+const openHistory = (stored: Iterable<readonly [string, StoredValue]> = []) => startApp({ open: () => <HistoryScreen />, stored });
 
 const rows = () => page.getByRole('listitem');
 const rowTexts = () => rows().elements().map((row) => row.textContent);
@@ -95,16 +95,7 @@ describe('HistoryScreen', () => {
     expect(last.bottom).toBeLessThanOrEqual(scroller.getBoundingClientRect().bottom + 0.5);
   });
 
-  it.each([
-    ['the back arrow', () => userEvent.click(page.getByRole('button', { name: 'Back' }))],
-    [
-      'the system back',
-      (platform: TestPlatform) => {
-        platform.back.back();
-        return Promise.resolve();
-      },
-    ],
-  ])('%s pops through the hand-off', async (_way, leave) => {
+  it.each(LEAVE_WAYS)('%s pops through the hand-off', async (_way, leave) => {
     const { platform } = await openHistory(MIXED);
     const popper = vi.spyOn(InterstitialAdHandler.prototype, 'popper');
     await expect.poll(() => rows().elements().length).toBe(2);

@@ -1,6 +1,6 @@
 import { Chart } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeTime, settle, startAtHome, type StoredConversion } from './home_test_support';
+import { conversionKeys, fakeTime, settle, startApp, type StoredConversion } from '../../test_support';
 
 // The test platform's clock stands at 2024-03-07 12:00.
 const TODAY = '2024-03-07';
@@ -29,6 +29,9 @@ function chartData(): { x: number; y: number }[] | null {
   const chart = canvas ? Chart.getChart(canvas) : undefined;
   return chart ? (chart.data.datasets[0]!.data as { x: number; y: number }[]) : null;
 }
+
+/** The app on the home screen with `records` stored. */
+const startAtHome = (records: readonly StoredConversion[]) => startApp({ stored: conversionKeys(records) });
 
 const pointsOf = (ys: number[]) => ys.map((y, x) => ({ x, y }));
 

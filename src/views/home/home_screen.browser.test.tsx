@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { fakeTime, settle, startApp } from '../../test_support';
 import { Constant } from '../../utils/constant';
 import { HomeViewModel } from '../../view_model/home/home_view_model';
-import { fakeTime, settle, startAtHome } from './home_test_support';
 
 // The screens the home screen opens stand in as probes that show what they were given.
 vi.mock('../converter/converter_screen', () => ({
@@ -88,7 +88,7 @@ afterEach(() => {
 describe('HomeScreen loading', () => {
   it('starts with the menu hidden and Diamonds selected, and loads once with true', async () => {
     const fetchData = vi.spyOn(HomeViewModel.prototype, 'fetchData');
-    const { screen } = await startAtHome();
+    const { screen } = await startApp();
     await expect.element(screen.getByRole('button', { name: 'Diamonds' })).toHaveAttribute('aria-pressed', 'true');
     await expect.element(screen.getByRole('button', { name: 'Money' })).toHaveAttribute('aria-pressed', 'false');
     await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
@@ -99,7 +99,7 @@ describe('HomeScreen loading', () => {
 
   it('reloads with the direction of every tap on the switch, the same one again included', async () => {
     const fetchData = vi.spyOn(HomeViewModel.prototype, 'fetchData');
-    const { screen } = await startAtHome();
+    const { screen } = await startApp();
     await screen.getByRole('button', { name: 'Money' }).click();
     await expect.element(screen.getByRole('button', { name: 'Money' })).toHaveAttribute('aria-pressed', 'true');
     await screen.getByRole('button', { name: 'Money' }).click();
@@ -110,7 +110,7 @@ describe('HomeScreen loading', () => {
 
   it('reloads when the screen size changes', async () => {
     const fetchData = vi.spyOn(HomeViewModel.prototype, 'fetchData');
-    await startAtHome();
+    await startApp();
     await expect.poll(() => fetchData.mock.calls.length).toBe(1);
     await page.viewport(412, 600);
     await expect.poll(() => fetchData.mock.calls.length).toBeGreaterThan(1);
@@ -119,7 +119,7 @@ describe('HomeScreen loading', () => {
 
   it('does not reload when a pushed screen is popped', async () => {
     const fetchData = vi.spyOn(HomeViewModel.prototype, 'fetchData');
-    const { screen, platform } = await startAtHome();
+    const { screen, platform } = await startApp();
     await screen.getByRole('button', { name: 'Add record' }).click();
     await screen.getByText('NEW DIAMONDS SPENDING').click();
     await expect.element(screen.getByText('Spend isSpending=true')).toBeInTheDocument();
@@ -133,7 +133,7 @@ describe('HomeScreen loading', () => {
 
 describe('HomeScreen menu', () => {
   it('opens and closes in 300 ms, printing the line each time', async () => {
-    const { screen } = await startAtHome();
+    const { screen } = await startApp();
     const menu = screen.getByRole('button', { name: 'Menu' });
 
     tap(menu.element());
@@ -164,7 +164,7 @@ describe('HomeScreen menu', () => {
   });
 
   it('turns back half-way from where the movement is', async () => {
-    const { screen } = await startAtHome();
+    const { screen } = await startApp();
     const menu = screen.getByRole('button', { name: 'Menu' });
     const panelWidth = () => {
       const { left, right } = geometry().panel;
@@ -195,7 +195,7 @@ describe('HomeScreen menu', () => {
   });
 
   it('lets no control of the open panel act: a tap anywhere on it closes the menu', async () => {
-    const { screen } = await startAtHome();
+    const { screen } = await startApp();
     await screen.getByRole('button', { name: 'Money' }).click();
     await screen.getByRole('button', { name: 'Menu' }).click();
     await vi.advanceTimersByTimeAsync(300);
@@ -213,7 +213,7 @@ describe('HomeScreen menu', () => {
     ['Transaction History', 'Transaction screen'],
     ['Settings', 'Settings screen'],
   ])('"%s" closes the menu and opens its screen', async (entry, shown) => {
-    const { screen, platform } = await startAtHome();
+    const { screen, platform } = await startApp();
     await screen.getByRole('button', { name: 'Menu' }).click();
     await vi.advanceTimersByTimeAsync(300);
     await screen.getByRole('button', { name: entry, exact: true }).click();
@@ -225,14 +225,14 @@ describe('HomeScreen menu', () => {
   });
 
   it('keeps the hidden menu out of reach', async () => {
-    const { screen } = await startAtHome();
+    const { screen } = await startApp();
     await expect.element(screen.getByRole('button', { name: 'Settings' })).not.toBeInTheDocument();
   });
 });
 
 describe('HomeScreen back action', () => {
   it('closes an open menu and asks nothing', async () => {
-    const { screen, platform } = await startAtHome();
+    const { screen, platform } = await startApp();
     await screen.getByRole('button', { name: 'Menu' }).click();
     await vi.advanceTimersByTimeAsync(300);
     platform.back.back();
@@ -243,7 +243,7 @@ describe('HomeScreen back action', () => {
   });
 
   it('asks before leaving: NO and a tap outside keep the app, YES closes it', async () => {
-    const { screen, platform } = await startAtHome();
+    const { screen, platform } = await startApp();
     const dialog = screen.getByRole('dialog');
 
     platform.back.back();
@@ -264,7 +264,7 @@ describe('HomeScreen back action', () => {
   });
 
   it('takes a back on the open dialog as "no answer"', async () => {
-    const { screen, platform } = await startAtHome();
+    const { screen, platform } = await startApp();
     platform.back.back();
     await expect.element(screen.getByRole('dialog')).toBeInTheDocument();
     platform.back.back();
@@ -278,7 +278,7 @@ describe('HomeScreen add-record sheet', () => {
     ['NEW DIAMONDS SPENDING', 'Enter a new expense made with Diamonds', 'Spend isSpending=true'],
     ['NEW DIAMONDS REFILL', 'Enter a new refill of Diamonds', 'Refill isSpending=false'],
   ])('"%s" closes the sheet before opening its screen', async (choice, subtitle, shown) => {
-    const { screen, platform } = await startAtHome();
+    const { screen, platform } = await startApp();
     await screen.getByRole('button', { name: 'Add record' }).click();
     await expect.element(screen.getByText(subtitle)).toBeVisible();
     await screen.getByText(choice).click();
@@ -291,7 +291,7 @@ describe('HomeScreen add-record sheet', () => {
   });
 
   it('is dismissed by a tap outside it', async () => {
-    const { screen } = await startAtHome();
+    const { screen } = await startApp();
     await screen.getByRole('button', { name: 'Add record' }).click();
     await screen.getByTestId('sheet-barrier').click({ position: { x: 200, y: 100 } });
     await expect.poll(routeKinds).toEqual(['page']);
@@ -300,7 +300,7 @@ describe('HomeScreen add-record sheet', () => {
 
 describe('HomeScreen focus', () => {
   it('drops the keyboard focus on a tap where no control is', async () => {
-    const { screen } = await startAtHome();
+    const { screen } = await startApp();
     const money = screen.getByRole('button', { name: 'Money' });
     (money.element() as HTMLElement).focus();
     expect(document.activeElement).toBe(money.element());

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kPacks } from '../../models/item';
-import { holdHandOffs, stackTypes, startFlowApp } from '../converter/flow_test_app';
+import { holdHandOffs, stackTypes, startApp } from '../../test_support';
 import { ConverterScreen } from '../converter/converter_screen';
 import { ProcessingScreen, type ProcessingScreenProps } from '../processing/processing_screen';
 import { PackScreen } from './pack_screen';
@@ -13,7 +13,7 @@ afterEach(() => {
 
 async function openPacks(enteredAmount = 100, fromDiamonds = true) {
   const handOffs = holdHandOffs();
-  const app = await startFlowApp();
+  const app = await startApp();
   app.open(() => <ConverterScreen fromDiamonds={fromDiamonds} />);
   app.open(() => <PackScreen enteredAmount={enteredAmount} fromDiamonds={fromDiamonds} />);
   await expect.element(app.screen.getByText('SELECT PACK')).toBeVisible();

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kCurrencies, kPacks } from '../../models/item';
+import { advance, holdHandOffs, stackTypes, startApp, type StartOptions } from '../../test_support';
 import { Preferences } from '../../utils/preferences';
-import { advance, holdHandOffs, stackTypes, startFlowApp, type FlowAppOptions } from '../converter/flow_test_app';
 import { FinishScreen, type FinishScreenProps } from '../finish/finish_screen';
 import { PackScreen } from '../pack/pack_screen';
 import { ProcessingScreen } from './processing_screen';
@@ -14,9 +14,9 @@ afterEach(() => {
 
 const x210 = kPacks[1]!;
 
-async function openProcessing(options: FlowAppOptions = {}) {
+async function openProcessing(options: StartOptions = {}) {
   const handOffs = holdHandOffs();
-  const app = await startFlowApp(options);
+  const app = await startApp(options);
   app.open(() => <PackScreen enteredAmount={55} fromDiamonds={false} />);
   app.open(() => <ProcessingScreen enteredAmount={55} pack={x210} fromDiamonds={false} />);
   const percent = app.screen.getByTestId('progress-percent');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Double } from '../../platform/kv/value';
 import type { UrlOpener } from '../../platform/url_opener/types';
-import { holdHandOffs, stackTypes, startFlowApp } from '../converter/flow_test_app';
+import { holdHandOffs, stackTypes, startApp } from '../../test_support';
 import { HomeScreen } from '../home/home_screen';
 import { RateScreen } from './rate_screen';
 
@@ -25,7 +25,7 @@ async function openRating(canOpen = true) {
       return Promise.resolve(true);
     },
   };
-  const app = await startFlowApp({ overrides: { urlOpener } });
+  const app = await startApp({ overrides: { urlOpener } });
   app.open(() => <p>the finished flow</p>);
   app.open(() => <RateScreen />);
   await expect.element(app.screen.getByRole('heading', { name: 'RATE THIS APP' })).toBeVisible();

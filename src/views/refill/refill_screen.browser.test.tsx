@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
 import { MemoryBackend } from '../../platform/kv/memory_backend';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { createTestPlatform } from '../../platform/testing';
+import { gate, HOME_STAND_IN, LEAVE_WAYS, startApp, storedTransaction, type StartOptions } from '../../test_support';
 import { RefillScreen } from './refill_screen';
-import { gate, HOME_STAND_IN, openScreen, storedTransaction } from './screen_harness';
 import { SAVE_FAILED_TEXT } from './entry_form';
 
 const diamondsInput = () => page.getByLabelText('Enter a New Expanse Made With Diamonds');
@@ -12,8 +12,8 @@ const costInput = () => page.getByLabelText('Enter the Cost of Money');
 const okButton = () => page.getByRole('button', { name: 'OK' });
 const title = () => page.getByText('NEW DIAMONDS REFILL');
 
-function openRefill(options: Parameters<typeof openScreen>[1] = {}) {
-  return openScreen(() => <RefillScreen isSpending={false} />, options);
+function openRefill(options: StartOptions = {}) {
+  return startApp({ ...options, open: () => <RefillScreen isSpending={false} /> });
 }
 
 /** Waits until the screen is gone and the stand-in home shows again. */
@@ -210,16 +210,7 @@ describe('RefillScreen saving', () => {
 });
 
 describe('RefillScreen leaving', () => {
-  it.each([
-    ['the back arrow', () => userEvent.click(page.getByRole('button', { name: 'Back' }))],
-    [
-      'the system back',
-      (platform: TestPlatform) => {
-        platform.back.back();
-        return Promise.resolve();
-      },
-    ],
-  ])('%s pops through the hand-off and stores nothing', async (_way, leave) => {
+  it.each(LEAVE_WAYS)('%s pops through the hand-off and stores nothing', async (_way, leave) => {
     const { platform } = await openRefill();
     const popper = vi.spyOn(InterstitialAdHandler.prototype, 'popper');
     await userEvent.type(diamondsInput(), '520');
@@ -236,7 +227,7 @@ describe('RefillScreen leaving', () => {
     const realCommit = backend.commit.bind(backend);
     backend.commit = (batch) => commit.promise.then(() => realCommit(batch));
     const platform = createTestPlatform({ backend });
-    const { navigator } = await openScreen(() => <p>Beneath</p>, { platform });
+    const { navigator } = await startApp({ open: () => <p>Beneath</p>, platform });
     void navigator.push({ build: () => <RefillScreen isSpending={false} /> });
     await userEvent.type(diamondsInput(), '520');
     await userEvent.type(costInput(), '11');

@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { TestPlatform } from '../../platform/testing';
+import { HOME_STAND_IN, LEAVE_WAYS, startApp } from '../../test_support';
 import type { Navigator } from '../../toolkit/navigator';
 import { HomeScreen } from '../home/home_screen';
-import { HOME_STAND_IN, openScreen } from '../refill/screen_harness';
 import { SettingsScreen } from './settings_screen';
 
 const currencyRow = (name: string) => page.getByRole('button', { name, exact: true });
@@ -13,7 +12,7 @@ const highlighted = () =>
     .getByRole('button', { pressed: true })
     .elements()
     .map((row) => row.textContent);
-const openSettings = (stored: [string, number][] = []) => openScreen(() => <SettingsScreen />, { stored });
+const openSettings = (stored: [string, number][] = []) => startApp({ open: () => <SettingsScreen />, stored });
 
 async function openCurrencyScreen() {
   await userEvent.click(page.getByRole('button', { name: 'Currency' }));
@@ -62,16 +61,7 @@ describe('CurrencyScreen', () => {
     expect((navigator.routes[1]?.build() as ReactElement).type).toBe(SettingsScreen);
   });
 
-  it.each([
-    ['the back arrow', () => userEvent.click(page.getByRole('button', { name: 'Back' }))],
-    [
-      'the system back',
-      (platform: TestPlatform) => {
-        platform.back.back();
-        return Promise.resolve();
-      },
-    ],
-  ])('%s returns to settings and stores nothing', async (_way, leave) => {
+  it.each(LEAVE_WAYS)('%s returns to settings and stores nothing', async (_way, leave) => {
     const { platform } = await openSettings();
     await openCurrencyScreen();
     await userEvent.click(currencyRow('Singapore dollar'));

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
-import type { TestPlatform } from '../../platform/testing';
+import { HOME_STAND_IN, LEAVE_WAYS, startApp, storedTransaction } from '../../test_support';
 import { SAVE_FAILED_TEXT } from '../refill/entry_form';
-import { HOME_STAND_IN, openScreen, storedTransaction } from '../refill/screen_harness';
 import { SpendScreen } from './spend_screen';
 
 const diamondsInput = () => page.getByLabelText('Enter a New Expanse Made With Diamonds');
@@ -11,7 +10,7 @@ const okButton = () => page.getByRole('button', { name: 'OK' });
 const category = (label: string) => page.getByRole('checkbox', { name: label });
 const LABELS = ['Equipment', 'Firepass', 'Lucky Royale', 'Events', 'Others'];
 
-const openSpend = () => openScreen(() => <SpendScreen isSpending={true} />);
+const openSpend = () => startApp({ open: () => <SpendScreen isSpending={true} /> });
 
 function ticked(): string[] {
   const out: string[] = [];
@@ -135,16 +134,7 @@ describe('SpendScreen saving', () => {
 });
 
 describe('SpendScreen leaving', () => {
-  it.each([
-    ['the back arrow', () => userEvent.click(page.getByRole('button', { name: 'Back' }))],
-    [
-      'the system back',
-      (platform: TestPlatform) => {
-        platform.back.back();
-        return Promise.resolve();
-      },
-    ],
-  ])('%s pops through the hand-off and stores nothing', async (_way, leave) => {
+  it.each(LEAVE_WAYS)('%s pops through the hand-off and stores nothing', async (_way, leave) => {
     const { platform } = await openSpend();
     const popper = vi.spyOn(InterstitialAdHandler.prototype, 'popper');
     await userEvent.type(diamondsInput(), '300');

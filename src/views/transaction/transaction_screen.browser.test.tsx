@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
 import type { StoredValue } from '../../platform/kv/value';
-import type { TestPlatform } from '../../platform/testing';
-import { HOME_STAND_IN, openScreen, transactionEntries } from '../refill/screen_harness';
+import { HOME_STAND_IN, LEAVE_WAYS, startApp } from '../../test_support';
+import { transactionEntries } from '../../utils/record_keys';
 import { TILE_PITCH } from './transaction_tile';
 import { TransactionScreen } from './transaction_screen';
 
 const openTransactions = (stored: Iterable<readonly [string, StoredValue]> = []) =>
-  openScreen(() => <TransactionScreen />, { stored });
+  startApp({ open: () => <TransactionScreen />, stored });
 
 const rows = () => page.getByRole('listitem');
 const rowTexts = () => rows().elements().map((row) => row.textContent);
@@ -65,16 +65,7 @@ describe('TransactionScreen', () => {
     expect(rows().elements().length).toBeLessThan(40);
   });
 
-  it.each([
-    ['the back arrow', () => userEvent.click(page.getByRole('button', { name: 'Back' }))],
-    [
-      'the system back',
-      (platform: TestPlatform) => {
-        platform.back.back();
-        return Promise.resolve();
-      },
-    ],
-  ])('%s pops through the hand-off', async (_way, leave) => {
+  it.each(LEAVE_WAYS)('%s pops through the hand-off', async (_way, leave) => {
     const { platform } = await openTransactions();
     const popper = vi.spyOn(InterstitialAdHandler.prototype, 'popper');
     await expect.element(page.getByText('No Transaction to display')).toBeVisible();

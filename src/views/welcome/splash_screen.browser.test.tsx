@@ -4,7 +4,7 @@ import '../../index.css';
 import { MyApp } from '../../my_app';
 import { installUncaughtErrorHook } from '../../platform/error_hooks';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { fakeTime } from '../home/home_test_support';
+import { fakeTime } from '../../test_support';
 import { NOT_OPENED_TEXT, SPLASH_MS, STORE_ANSWER_MS } from './splash_screen';
 
 /** A stand-in for the page's own splash copy, its spinner turning since `startTime`. */

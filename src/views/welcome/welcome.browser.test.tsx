@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MyApp } from '../../my_app';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { fakeTime } from '../../test_support';
 import { Constant } from '../../utils/constant';
-import { fakeTime } from '../home/home_test_support';
 import { SPLASH_MS } from './splash_screen';
 
 const topRoutes = () => Constant.navigatorKey.currentState!.routes.length;

@@ -1,0 +1,96 @@
+import type { Conversion } from '../models/conversion';
+import type { ReadView } from '../platform/kv/key_value_store';
+import { isInteger } from '../platform/kv/value';
+
+/*
+ * The stored record layout. Record n of a kind is six keys, `<prefix><field><n>`, and the kind's counter
+ * `<prefix>index` holds the number of records. Installed apps hold data under exactly these keys.
+ */
+
+/** The record fields, in the order the app writes them. */
+export const FIELDS = ['val', 'type', 'date', 'curr', 'pack', 'amount'] as const;
+export type Field = (typeof FIELDS)[number];
+
+export interface RecordKind {
+  readonly name: 'conversion' | 'transaction';
+  readonly prefix: string;
+  /** Matches the key of one record field; group 1 is the record's index. */
+  readonly fieldKey: RegExp;
+  /** Fields whose absence reads as 0 instead of making the record unreadable. */
+  readonly optionalZero: ReadonlySet<Field>;
+}
+
+export const CONVERSIONS: RecordKind = {
+  name: 'conversion',
+  prefix: '',
+  fieldKey: /^(?:type|val|date|curr|pack|amount)(\d+)$/,
+  optionalZero: new Set(),
+};
+
+export const TRANSACTIONS: RecordKind = {
+  name: 'transaction',
+  // Misspelt, and it stays so: stored data is keyed by it.
+  prefix: 'Trannsaction_',
+  fieldKey: /^Trannsaction_(?:type|val|date|curr|pack|amount)(\d+)$/,
+  optionalZero: new Set(['val', 'curr', 'pack']),
+};
+
+/** A record's stored values. */
+export type RecordValues = Omit<Conversion, 'index'>;
+
+export const fieldKey = (kind: RecordKind, field: Field, n: number): string => `${kind.prefix}${field}${n}`;
+
+export const counterKey = (kind: RecordKind): string => `${kind.prefix}index`;
+
+/** The six entries of record `n`. */
+export function fieldEntries(kind: RecordKind, n: number, record: RecordValues): [string, boolean | number | string][] {
+  return FIELDS.map((field) => [fieldKey(kind, field, n), record[field]]);
+}
+
+/** The entries of record `n` with the counter moved to `n`: one record added, as the app writes it. */
+export function recordEntries(kind: RecordKind, n: number, record: RecordValues): [string, boolean | number | string][] {
+  return [...fieldEntries(kind, n, record), [counterKey(kind), n]];
+}
+
+/** Entries of one stored conversion under index `n` (also moves the counter to `n`). */
+export const conversionEntries = (n: number, record: RecordValues) => recordEntries(CONVERSIONS, n, record);
+
+/** Entries of one stored transaction under index `n` (also moves the counter to `n`); a transaction's curr is 0. */
+export const transactionEntries = (n: number, record: Omit<RecordValues, 'curr'>) =>
+  recordEntries(TRANSACTIONS, n, { ...record, curr: 0 });
+
+/**
+ * Every record has keys of its own, so a counter may run ahead of the stored keys only by the records it
+ * lost. One further ahead than this is damaged, and trusting it would soon put new records at indices
+ * past the safe integers, which reads never reach; this bound keeps every index written after it safe.
+ */
+const MAX_COUNTER_AHEAD = 2 ** 52;
+
+/**
+ * The counter of a kind when it can be trusted: not when it is missing, negative, not an integer, or
+ * further ahead of the stored keys than any store's records could have left it.
+ */
+export function trustedCounter(view: ReadView, kind: RecordKind): number | null {
+  const counter = view.get(counterKey(kind));
+  return isInteger(counter) && counter >= 0 && counter - view.size <= MAX_COUNTER_AHEAD ? counter : null;
+}
+
+/**
+ * How many records of a kind there are: the counter, or, when it is not trusted, the records counted, so
+ * that a new record never overwrites an old one.
+ */
+export function recordCount(view: ReadView, kind: RecordKind): number {
+  const counter = trustedCounter(view, kind);
+  if (counter !== null) return counter;
+  let n = 0;
+  while (view.has(fieldKey(kind, 'type', n + 1)) || view.has(fieldKey(kind, 'date', n + 1))) n += 1;
+  return n;
+}
+
+/** The index the next record of a kind goes under. */
+export function nextRecordIndex(view: ReadView, kind: RecordKind): number {
+  let n = recordCount(view, kind) + 1;
+  // Keys left at that index (records beyond a gap the count stopped at) are never overwritten.
+  while (FIELDS.some((field) => view.has(fieldKey(kind, field, n)))) n += 1;
+  return n;
+}
