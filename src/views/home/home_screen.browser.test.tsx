@@ -200,7 +200,8 @@ describe('HomeScreen menu', () => {
     await screen.getByRole('button', { name: 'Menu' }).click();
     await vi.advanceTimersByTimeAsync(300);
 
-    await screen.getByRole('button', { name: 'Diamonds', exact: true }).click();
+    // A tap on the spot of "Diamonds" (the control itself is inert, so the tap is forced there).
+    await screen.getByRole('button', { name: 'Diamonds', exact: true }).click({ force: true });
     await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
     await expect.element(screen.getByRole('button', { name: 'Money', exact: true })).toHaveAttribute('aria-pressed', 'true');
     expect(routeKinds()).toEqual(['page']);

@@ -7,10 +7,10 @@ import { HomeScreen } from '../home/home_screen';
 import { HOME_STAND_IN, openScreen } from '../refill/screen_harness';
 import { SettingsScreen } from './settings_screen';
 
-const currencyRow = (name: string) => page.getByRole('button', { name, exact: true });
+const currencyRow = (name: string) => page.getByRole('radio', { name, exact: true });
 const highlighted = () =>
   page
-    .getByRole('button', { pressed: true })
+    .getByRole('radio', { checked: true })
     .elements()
     .map((row) => row.textContent);
 const openSettings = (stored: [string, number][] = []) => openScreen(() => <SettingsScreen />, { stored });
