@@ -124,19 +124,19 @@ export function webHistoryBackSource(navigator: Navigator, win: Window = window)
         leaveOtherwise();
         return;
       }
-      win.history.go(-steps);
       // Should the step lead nowhere after all (the entries of other sites came after ours), leave anyway.
+      const timer = win.setTimeout(() => {
+        gone();
+        leaveOtherwise();
+      }, LEAVE_TIMEOUT_MS);
       const gone = () => {
         win.clearTimeout(timer);
         win.removeEventListener('pagehide', gone);
         win.removeEventListener('beforeunload', gone);
       };
-      const timer = win.setTimeout(() => {
-        gone();
-        leaveOtherwise();
-      }, LEAVE_TIMEOUT_MS);
       win.addEventListener('pagehide', gone);
       win.addEventListener('beforeunload', gone);
+      win.history.go(-steps);
     },
   };
 }
