@@ -80,4 +80,17 @@ describe('CurrencyScreen', () => {
     await expect.element(page.getByText('SELECT A CCURRENCY')).not.toBeInTheDocument();
     expect(platform.backend.commits).toBe(0);
   });
+
+  it('moves the choice with the arrow keys like a radio group, and SAVE stores it', async () => {
+    const { platform } = await openSettings();
+    await openCurrencyScreen();
+    (currencyRow('Australian dollar').element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowUp}');
+    expect(highlighted()).toEqual(['United States dollar']);
+    expect(document.activeElement).toBe(currencyRow('United States dollar').element());
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(highlighted()).toEqual(['Canadian dollar']);
+    await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
+    await expect.poll(() => platform.backend.data.get('currency')).toBe(1);
+  });
 });

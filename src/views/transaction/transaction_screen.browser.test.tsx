@@ -84,4 +84,21 @@ describe('TransactionScreen', () => {
     expect(popper).toHaveBeenCalledOnce();
     expect(platform.backend.commits).toBe(0);
   });
+
+  it('lets the keyboard reach a long list and scroll it to its end', async () => {
+    const stored: [string, StoredValue][] = [];
+    for (let i = 1; i <= 300; i++) {
+      stored.push(...transactionEntries(i, { type: false, val: 1, date: '2024-03-07', pack: i, amount: 0 }));
+    }
+    await openTransactions(stored);
+    await expect.poll(() => rowTexts()[0]).toBe('12024-03-07REFILL');
+    const list = page.getByRole('list', { name: 'Transactions' });
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(list.element());
+    const scroller = list.element().parentElement!;
+    await userEvent.keyboard('{PageDown}');
+    await expect.poll(() => scroller.scrollTop).toBeGreaterThan(0);
+    await userEvent.keyboard('{End}');
+    await expect.poll(() => rowTexts().at(-1)).toBe('3002024-03-07REFILL');
+  });
 });
