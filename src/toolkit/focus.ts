@@ -21,18 +21,16 @@ export function focusables(root: Element): HTMLElement[] {
 
 /**
  * Where focus goes when a screen comes up: its heading, else its first control that is not a text
- * field (a field is never focused unasked, as that opens the keyboard), else the screen itself.
+ * field (a field is never focused unasked, as that opens the keyboard). A screen with neither (the
+ * interstitial's waiting page) takes none: there is nothing on it to read or use.
  */
-export function screenFocusTarget(screen: HTMLElement): HTMLElement {
+export function screenFocusTarget(screen: HTMLElement): HTMLElement | null {
   const heading = [...screen.querySelectorAll<HTMLElement>('h1')].find((h) => h.closest('[inert]') === null);
   if (heading) {
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     return heading;
   }
-  const control = focusables(screen).find((element) => !isTextField(element));
-  if (control) return control;
-  if (!screen.hasAttribute('tabindex')) screen.tabIndex = -1;
-  return screen;
+  return focusables(screen).find((element) => !isTextField(element)) ?? null;
 }
 
 /** Keeps Tab and Shift+Tab inside `container`, wrapping at either end. */

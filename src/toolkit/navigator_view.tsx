@@ -133,7 +133,8 @@ function useFocusFollowsRoutes(navigator: Navigator, routes: readonly Route[], m
       const opener = openers.current.get(above);
       if (opener instanceof HTMLElement && frame.contains(opener) && opener.closest('[inert]') === null) target = opener;
     }
-    modality.moveFocus(target ?? ownTarget());
+    const next = target ?? ownTarget();
+    if (next) modality.moveFocus(next);
     for (const route of openers.current.keys()) if (!routes.includes(route)) openers.current.delete(route);
   }, [routes, modality]);
 
