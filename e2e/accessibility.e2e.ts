@@ -19,19 +19,10 @@ const OWN_COLOURS: Allowed[] = [
   { rule: 'color-contrast', selector: '[role="dialog"] button', colours: { foreground: '#ffffff', background: '#35a6e0' } },
   {
     rule: 'color-contrast',
-    selector: '[role="radio"][aria-checked="true"], [aria-label="Currencies"] [aria-pressed="true"]',
+    selector: '[role="radio"][aria-checked="true"]',
     colours: { foreground: '#ffffff', background: '#3d72f0' },
   },
 ];
-
-// TEMPORARY, to be removed when the branch that names the dialogs is merged: the add-record sheet, the exit
-// dialog and the "THANK YOU" dialog have no accessible name yet (rule aria-dialog-name, element
-// div[role="dialog"]). Each entry must still be needed on its screen: the test says when one can go.
-const AWAITING_DIALOG_NAMES: Record<string, Allowed[]> = {
-  'add-record sheet': [{ rule: 'aria-dialog-name', selector: 'div[role="dialog"]' }],
-  'exit dialog': [{ rule: 'aria-dialog-name', selector: 'div[role="dialog"]' }],
-  '"THANK YOU" dialog': [{ rule: 'aria-dialog-name', selector: 'div[role="dialog"]' }],
-};
 
 const NOW = new Date(2024, 2, 7, 12, 0, 0);
 const TODAY = '2024-03-07';
@@ -50,8 +41,6 @@ async function shown(page: Page, landmark: Locator) {
  */
 async function expectAccessible(page: Page, screen: string) {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const temporary = AWAITING_DIALOG_NAMES[screen] ?? [];
-  const used = new Set<Allowed>();
   const found: string[] = [];
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -64,21 +53,18 @@ async function expectAccessible(page: Page, screen: string) {
           const element = selector ? document.querySelector(selector) : null;
           return candidates.map((candidate) => element?.closest(candidate) != null);
         },
-        { selector, candidates: [...OWN_COLOURS, ...temporary].map((allowed) => allowed.selector) },
+        { selector, candidates: OWN_COLOURS.map((allowed) => allowed.selector) },
       );
-      const allowed = [...OWN_COLOURS, ...temporary].find(
+      const allowed = OWN_COLOURS.find(
         (entry, i) =>
           entry.rule === violation.id &&
           matching[i] &&
           (!entry.colours || (entry.colours.foreground === data.fgColor && entry.colours.background === data.bgColor)),
       );
-      if (allowed) used.add(allowed);
-      else found.push(`${violation.id} (${violation.impact}) at ${selector}: ${node.failureSummary ?? ''}`);
+      if (!allowed) found.push(`${violation.id} (${violation.impact}) at ${selector}: ${node.failureSummary ?? ''}`);
     }
   }
   expect.soft(found, `serious or critical violations on the ${screen}`).toEqual([]);
-  const stale = temporary.filter((entry) => !used.has(entry)).map((entry) => `${entry.rule} at ${entry.selector}`);
-  expect.soft(stale, `temporary exceptions no longer needed on the ${screen}: remove them`).toEqual([]);
 }
 
 const entries: [string, SeedValue][] = [

@@ -56,7 +56,8 @@ test('the menu slides in and out', async ({ page }) => {
     .poll(async () => Math.round((await page.getByTestId('home-panel').boundingBox())!.x))
     .toBe(Math.round(0.6 * page.viewportSize()!.width));
 
-  await menuButton(page).click();
+  // The open menu leaves the panel inert: the tap lands on the menu button's spot of the panel.
+  await menuButton(page).click({ force: true });
   await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
   await expect(settings).not.toBeInViewport();
   await expect.poll(async () => (await page.getByTestId('home-panel').boundingBox())!.x).toBe(0);

@@ -3,7 +3,7 @@ import { startApp } from './support/app';
 import { expect, test } from './support/fixtures';
 import { readStore } from './support/store';
 
-const currencyRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const currencyRow = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 
 async function openCurrencyScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -17,10 +17,10 @@ test.describe('currency settings', () => {
   test('choosing "United States dollar" stores 5, goes home and prices the next conversion in USD', async ({ page }) => {
     await startApp(page, { currency: 1 });
     await openCurrencyScreen(page);
-    await expect(currencyRow(page, 'Australian dollar')).toHaveAttribute('aria-pressed', 'true');
+    await expect(currencyRow(page, 'Australian dollar')).toHaveAttribute('aria-checked', 'true');
     await currencyRow(page, 'United States dollar').click();
-    await expect(currencyRow(page, 'United States dollar')).toHaveAttribute('aria-pressed', 'true');
-    await expect(currencyRow(page, 'Australian dollar')).toHaveAttribute('aria-pressed', 'false');
+    await expect(currencyRow(page, 'United States dollar')).toHaveAttribute('aria-checked', 'true');
+    await expect(currencyRow(page, 'Australian dollar')).toHaveAttribute('aria-checked', 'false');
     await page.getByRole('button', { name: 'SAVE' }).click();
 
     await expect(page.getByRole('heading', { name: 'SELECT A CCURRENCY' })).toHaveCount(0);
@@ -42,7 +42,7 @@ test.describe('currency settings', () => {
   test('SAVE without a tap stores the first currency, whatever was stored', async ({ page }) => {
     await startApp(page, { currency: 4 });
     await openCurrencyScreen(page);
-    await expect(currencyRow(page, 'Australian dollar')).toHaveAttribute('aria-pressed', 'true');
+    await expect(currencyRow(page, 'Australian dollar')).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: 'SAVE' }).click();
     await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();
     await expect.poll(async () => (await readStore(page)).currency).toBe(0);
@@ -56,7 +56,7 @@ test.describe('currency settings', () => {
     await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Currency' }).click();
-    await expect(currencyRow(page, 'Australian dollar')).toHaveAttribute('aria-pressed', 'true');
+    await expect(currencyRow(page, 'Australian dollar')).toHaveAttribute('aria-checked', 'true');
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'SELECT A CCURRENCY' })).toHaveCount(0);

@@ -12,7 +12,7 @@ test('a first start goes through the introduction, and the next start straight h
   await expect(page.getByText('USE THE CONVERSIONS TO KNOW THE PRICE')).toBeVisible();
   await next.click();
   await expect(page.getByText('SELECT A CURRENCY')).toBeVisible();
-  await page.getByRole('button', { name: 'United States dollar' }).click();
+  await page.getByRole('radio', { name: 'United States dollar' }).click();
   await next.click();
 
   await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();

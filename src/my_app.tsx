@@ -7,7 +7,7 @@ import { Navigator } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/navigator_view';
 import { AppProvider, bindNotifier, bindValue, ProviderScope } from './toolkit/provider';
 import { ExitProvider } from './toolkit/shell';
-import { connectSystemBack } from './toolkit/system_back';
+import { connectEscapeKey, connectSystemBack } from './toolkit/system_back';
 import { Constant } from './utils/constant';
 import { Preferences } from './utils/preferences';
 import { HistoryViewModel, historyViewModelEntry } from './view_model/history/history_view_model';
@@ -47,8 +47,10 @@ export function MyApp({ platform }: { platform: Platform }) {
   useEffect(() => {
     Constant.navigatorKey.currentState = navigator;
     const disconnect = connectSystemBack(navigator, backSource);
+    const disconnectEscape = connectEscapeKey(navigator, backSource);
     return () => {
       disconnect();
+      disconnectEscape();
       Constant.navigatorKey.currentState = null;
     };
   }, [navigator, backSource]);

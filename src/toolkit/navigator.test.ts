@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, routeNamed, type RouteSpec } from './navigator';
+import { isSecondTap, Navigator, routeNamed, type RouteSpec } from './navigator';
 
 const page = (name: string): RouteSpec => ({ name, build: () => null });
 const names = (nav: Navigator) => nav.routes.map((r) => r.name ?? '?');
@@ -113,5 +113,35 @@ describe('Back action (maybePop)', () => {
     void nav.push({ kind: 'dialog', build: () => null });
     expect(nav.maybePop()).toBe(true);
     expect(names(nav)).toEqual(['home']);
+  });
+});
+
+describe('the second tap of a double tap', () => {
+  const first = { clientX: 300, clientY: 700, timeStamp: 1000, detail: 1 };
+  it.each<[string, { clientX: number; clientY: number; timeStamp: number }, boolean]>([
+    ['at the same spot 50 ms later', { clientX: 300, clientY: 700, timeStamp: 1050 }, true],
+    ['99 px away, 299 ms later', { clientX: 201, clientY: 700, timeStamp: 1299 }, true],
+    ['at the same spot 300 ms later', { clientX: 300, clientY: 700, timeStamp: 1300 }, false],
+    ['101 px away at once', { clientX: 300, clientY: 599, timeStamp: 1010 }, false],
+  ])('%s: %s', (_name, press, second) => {
+    expect(isSecondTap(first, { ...press, detail: 1 })).toBe(second);
+  });
+
+  it('follows no tap: a sheet opened by a key or by code', () => {
+    const press = { clientX: 0, clientY: 0, timeStamp: 1001, detail: 1 };
+    expect(isSecondTap({ ...first, clientX: 0, clientY: 0, detail: 0 }, press)).toBe(false);
+    expect(isSecondTap(undefined, press)).toBe(false);
+  });
+});
+
+describe('a page overlay', () => {
+  it('counts as open from each opening to its closing, a second closing changing nothing', () => {
+    const nav = new Navigator(page('/'));
+    const route = nav.top!;
+    const closeMenu = route.openOverlay();
+    expect(route.hasOpenOverlay).toBe(true);
+    closeMenu();
+    closeMenu();
+    expect(route.hasOpenOverlay).toBe(false);
   });
 });

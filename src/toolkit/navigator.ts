@@ -8,7 +8,17 @@ export interface RouteSpec {
   kind?: RouteKind;
   /** Dialogs and sheets: whether a tap on the barrier pops the route (with no result). */
   barrierDismissible?: boolean;
+  /** Sheets: the tap that opened the sheet, whose double tap must not also choose in it. */
+  openedBy?: TapPoint;
   build: () => ReactNode;
+}
+
+/** Where and when a tap ended (a click's `clientX`, `clientY`, `timeStamp`; `detail` 0 when no pointer made it). */
+export interface TapPoint {
+  clientX: number;
+  clientY: number;
+  timeStamp: number;
+  detail: number;
 }
 
 export interface PopGuard {
@@ -16,12 +26,25 @@ export interface PopGuard {
   onPopInvoked(didPop: boolean): void;
 }
 
+/** A second tap this soon after the first, and this near it, makes the two a double tap (Android's values). */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 100;
+
+/** Whether a press is the second tap of a double tap whose first tap was `first`. */
+export function isSecondTap(first: TapPoint | undefined, press: TapPoint): boolean {
+  if (!first || first.detail === 0) return false;
+  const soon = press.timeStamp - first.timeStamp < DOUBLE_TAP_MS;
+  return soon && Math.hypot(press.clientX - first.clientX, press.clientY - first.clientY) <= DOUBLE_TAP_SLOP;
+}
+
 export class Route {
   readonly name: string | undefined;
   readonly kind: RouteKind;
   readonly barrierDismissible: boolean;
+  readonly openedBy: TapPoint | undefined;
   readonly build: () => ReactNode;
   private readonly guards: PopGuard[] = [];
+  private overlays = 0;
   private settled = false;
   private resolveResult!: (value: unknown) => void;
   readonly result: Promise<unknown>;
@@ -33,6 +56,7 @@ export class Route {
     this.name = options.name;
     this.kind = options.kind ?? 'page';
     this.barrierDismissible = options.barrierDismissible ?? true;
+    this.openedBy = options.openedBy;
     this.build = options.build;
     this.result = new Promise((resolve) => {
       this.resolveResult = resolve;
@@ -48,6 +72,21 @@ export class Route {
     return () => {
       const at = this.guards.indexOf(guard);
       if (at >= 0) this.guards.splice(at, 1);
+    };
+  }
+
+  /** Whether the page shows an overlay of its own (a slide menu) that its back action closes. */
+  get hasOpenOverlay(): boolean {
+    return this.overlays > 0;
+  }
+
+  /** Marks an overlay of the page as open; the answer marks it closed again. */
+  openOverlay(): () => void {
+    this.overlays += 1;
+    let open = true;
+    return () => {
+      if (open) this.overlays -= 1;
+      open = false;
     };
   }
 

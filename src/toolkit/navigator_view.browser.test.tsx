@@ -1,8 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { userEvent, type Locator } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Navigator } from './navigator';
-import { NavigatorView, usePopGuard, useNavigator } from './navigator_view';
+import {
+  NavigatorView,
+  showDialog,
+  showModalBottomSheet,
+  useNavigator,
+  useOverlayTitleId,
+  usePopGuard,
+} from './navigator_view';
 import { connectSystemBack, webHistoryBackSource } from './system_back';
 
 function Counter({ label }: { label: string }) {
@@ -106,5 +114,148 @@ describe('browser back', () => {
     } finally {
       disconnect();
     }
+  });
+});
+
+function Titled({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <div>
+      <button type="button">before the heading</button>
+      <h1>{title}</h1>
+      {children}
+    </div>
+  );
+}
+
+function NamedDialog({ title, onClose }: { title: string; onClose?: () => void }) {
+  const titleId = useOverlayTitleId();
+  return (
+    <div>
+      <h2 id={titleId}>{title}</h2>
+      <button type="button" onClick={onClose}>
+        first
+      </button>
+      <button type="button">last</button>
+    </div>
+  );
+}
+
+const focused = () => document.activeElement;
+/** Waits until `locator` is there and holds the focus. */
+const hasFocus = (locator: Locator) =>
+  expect.poll(() => locator.query() !== null && locator.query() === document.activeElement).toBe(true);
+
+describe('focus', () => {
+  it('moves to the heading of every new screen, and of the screen a pop uncovers', async () => {
+    const nav = new Navigator({ name: '/', build: () => <Titled title="first screen" /> });
+    const screen = await render(<NavigatorView navigator={nav} />);
+    void nav.push({ build: () => <Titled title="second screen" /> });
+    await hasFocus(screen.getByRole('heading', { name: 'second screen' }));
+    void nav.pushReplacement({ build: () => <Titled title="third screen" /> });
+    await hasFocus(screen.getByRole('heading', { name: 'third screen' }));
+    nav.pop();
+    await hasFocus(screen.getByRole('heading', { name: 'first screen' }));
+  });
+
+  it('moves to the first control of a screen without a heading, passing over text fields', async () => {
+    const nav = new Navigator({ name: '/', build: () => <p>start</p> });
+    const screen = await render(<NavigatorView navigator={nav} />);
+    void nav.push({
+      build: () => (
+        <div>
+          <input aria-label="amount" />
+          <button type="button">the control</button>
+        </div>
+      ),
+    });
+    await hasFocus(screen.getByRole('button', { name: 'the control' }));
+  });
+
+  it('goes to a dialog when it opens, stays inside it, and goes back to the opener when it closes', async () => {
+    const nav = new Navigator({ name: '/', build: () => <p>start</p> });
+    const screen = await render(<NavigatorView navigator={nav} />);
+    const open = () => void showDialog(nav, () => <NamedDialog title="The question" onClose={() => nav.pop()} />);
+    void nav.push({
+      build: () => (
+        <Titled title="a screen">
+          <button type="button" onClick={open}>
+            ask
+          </button>
+        </Titled>
+      ),
+    });
+    const opener = screen.getByRole('button', { name: 'ask' });
+    await expect.element(opener).toBeVisible();
+    (opener.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+
+    const dialog = screen.getByRole('dialog', { name: 'The question' });
+    await hasFocus(dialog);
+    await userEvent.keyboard('{Tab}');
+    expect(focused()).toBe(screen.getByRole('button', { name: 'first' }).element());
+    await userEvent.keyboard('{Tab}{Tab}');
+    expect(focused()).toBe(screen.getByRole('button', { name: 'first' }).element());
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(focused()).toBe(screen.getByRole('button', { name: 'last' }).element());
+
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}{Enter}');
+    await expect.element(dialog).not.toBeInTheDocument();
+    await expect.poll(focused).toBe(opener.element());
+  });
+});
+
+describe('a modal bottom sheet', () => {
+  function openSheet(nav: Navigator, openedBy: { clientX: number; clientY: number; timeStamp: number; detail: number }) {
+    const chosen: string[] = [];
+    void showModalBottomSheet(
+      nav,
+      () => (
+        <button type="button" style={{ width: '100%', height: 180 }} onClick={() => chosen.push('chosen')}>
+          the choice
+        </button>
+      ),
+      { openedBy },
+    );
+    return chosen;
+  }
+
+  // Taps at the middle of the choice; the sheet "was opened" by a tap right there.
+  async function tapTwice(timeStamp: number, detail = 1) {
+    const nav = new Navigator({ name: '/', build: () => <p>start</p> });
+    const screen = await render(<NavigatorView navigator={nav} />);
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const chosen = openSheet(nav, { clientX: width / 2, clientY: height - 90, timeStamp, detail });
+    const choice = screen.getByRole('button', { name: 'the choice' });
+    await choice.click();
+    return { chosen, choice, screen };
+  }
+
+  it('takes no tap that ends a double tap on the control that opened it', async () => {
+    // Opened "now" for any press of this test: every tap here is within the double-tap interval.
+    const { chosen, choice, screen } = await tapTwice(performance.now() + 60_000);
+    expect(chosen).toEqual([]);
+    await expect.element(screen.getByRole('dialog')).toBeInTheDocument();
+    // A tap away from the opening one, and a key, are choices.
+    await choice.click({ position: { x: 5, y: 5 } });
+    expect(chosen).toEqual(['chosen']);
+    (choice.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(chosen).toEqual(['chosen', 'chosen']);
+  });
+
+  it.each([
+    ['long after the opening tap', performance.now() - 1000, 1],
+    ['after a sheet opened by a key', performance.now() + 60_000, 0],
+  ])('takes a tap at the same spot %s', async (_name, timeStamp, detail) => {
+    const { chosen } = await tapTwice(timeStamp, detail);
+    expect(chosen).toEqual(['chosen']);
+  });
+
+  it('is named by its title', async () => {
+    const nav = new Navigator({ name: '/', build: () => <p>start</p> });
+    const screen = await render(<NavigatorView navigator={nav} />);
+    void showModalBottomSheet(nav, () => <NamedDialog title="Add things" />);
+    await expect.element(screen.getByRole('dialog', { name: 'Add things' })).toBeVisible();
   });
 });

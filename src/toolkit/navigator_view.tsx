@@ -3,19 +3,26 @@ import {
   memo,
   useContext,
   useEffect,
+  useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import type { Navigator, Route } from './navigator';
+import { isSecondTap, type Navigator, type Route, type TapPoint } from './navigator';
 import { ErrorBoundary } from './error_boundary';
+import { InputModality, keepTabInside, screenFocusTarget } from './focus';
 import { inNextTask } from './in_next_task';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);
+const FocusContext = createContext<InputModality | null>(null);
+const OverlayTitleContext = createContext<string | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -37,6 +44,26 @@ export function usePopGuard(onPopInvoked: (didPop: boolean) => void): void {
     callback.current = onPopInvoked;
   });
   useEffect(() => route.addGuard({ onPopInvoked: (didPop) => callback.current(didPop) }), [route]);
+}
+
+/** Marks an overlay of the enclosing page (a slide menu) as open while `open`: Escape then takes back. */
+export function useOverlayOpen(open: boolean): void {
+  const route = useRoute();
+  useEffect(() => (open ? route.openOverlay() : undefined), [open, route]);
+}
+
+/** Moves focus as the app does: without scrolling, with a ring only for keyboard users. */
+export function useMoveFocus(): (element: HTMLElement) => void {
+  const modality = useContext(FocusContext);
+  if (!modality) throw new Error('NavigatorView is missing above this view');
+  return (element) => modality.moveFocus(element);
+}
+
+/** The id a dialog's or sheet's title carries, so that the dialog is named by it. */
+export function useOverlayTitleId(): string {
+  const id = useContext(OverlayTitleContext);
+  if (!id) throw new Error('This view is not inside a dialog or sheet');
+  return id;
 }
 
 function useRoutes(navigator: Navigator): readonly Route[] {
@@ -68,15 +95,67 @@ function useLeavingPages(routes: readonly Route[]): readonly Route[] {
   return leaving;
 }
 
+const isOverlay = (route: Route) => route.kind !== 'page';
+
+/**
+ * Moves focus with the top route: a new screen's heading (or first control) takes it, a dialog or sheet
+ * takes it when it opens and gives it back to the control that opened it when it closes.
+ */
+function useFocusFollowsRoutes(navigator: Navigator, routes: readonly Route[], modality: InputModality) {
+  const frames = useRef(new Map<Route, HTMLDivElement>());
+  // What had focus when each overlay came up; noted on the change itself, before the page beneath turns inert.
+  const openers = useRef(new Map<Route, Element | null>());
+  const shown = useRef(routes);
+
+  useEffect(() => modality.install(), [modality]);
+  useEffect(
+    () =>
+      navigator.subscribe(() => {
+        const top = navigator.top;
+        if (top && isOverlay(top) && !openers.current.has(top)) openers.current.set(top, document.activeElement);
+      }),
+    [navigator],
+  );
+
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    const top = routes[routes.length - 1];
+    if (!top || before === routes || top === before[before.length - 1]) return;
+    const frame = frames.current.get(top);
+    if (!frame) return;
+    const ownTarget = () =>
+      isOverlay(top) ? (frame.querySelector<HTMLElement>('[role="dialog"]') ?? frame) : screenFocusTarget(frame);
+    let target: HTMLElement | null = null;
+    const at = before.indexOf(top);
+    const above = at >= 0 ? before[at + 1] : undefined;
+    if (above && isOverlay(above)) {
+      const opener = openers.current.get(above);
+      if (opener instanceof HTMLElement && frame.contains(opener) && opener.closest('[inert]') === null) target = opener;
+    }
+    const next = target ?? ownTarget();
+    if (next) modality.moveFocus(next);
+    for (const route of openers.current.keys()) if (!routes.includes(route)) openers.current.delete(route);
+  }, [routes, modality]);
+
+  return (route: Route, element: HTMLDivElement | null) => {
+    if (element) frames.current.set(route, element);
+    else frames.current.delete(route);
+  };
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useRoutes(navigator);
   const leaving = useLeavingPages(routes);
+  const [modality] = useState(() => new InputModality());
+  const frameOf = useFocusFollowsRoutes(navigator, routes, modality);
   let lastPage = 0;
   routes.forEach((route, i) => {
     if (route.kind === 'page') lastPage = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
+      <FocusContext.Provider value={modality}>
       {[
         ...routes.map((route, i) => {
           const inert = i < routes.length - 1;
@@ -88,12 +167,14 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               hidden={i < lastPage}
               inert={inert}
               name={route.name ?? route.kind}
+              frameRef={frameOf}
             />
           );
         }),
         // The same elements as while they were shown (same keys, same places in the tree), now hidden.
         ...leaving.map((route) => <RouteFrame key={route.id} route={route} navigator={navigator} hidden inert />),
       ]}
+      </FocusContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -104,6 +185,7 @@ function RouteFrame({
   hidden,
   inert,
   name,
+  frameRef,
 }: {
   route: Route;
   navigator: Navigator;
@@ -111,10 +193,18 @@ function RouteFrame({
   inert: boolean;
   /** Marks a route on the stack; a leaving one has none. */
   name?: string;
+  frameRef?: (route: Route, element: HTMLDivElement | null) => void;
 }) {
   return (
     <RouteContext.Provider value={route}>
-      <div style={fill} hidden={hidden} inert={inert} aria-hidden={inert ? true : undefined} data-route={name}>
+      <div
+        ref={frameRef && ((element) => frameRef(route, element))}
+        style={{ ...fill, outline: 'none' }}
+        hidden={hidden}
+        inert={inert}
+        aria-hidden={inert ? true : undefined}
+        data-route={name}
+      >
         <ErrorBoundary>
           <RouteBody route={route} navigator={navigator} />
         </ErrorBoundary>
@@ -132,7 +222,12 @@ const RouteBody = memo(function RouteBody({ route, navigator }: { route: Route; 
 
 const barrier: CSSProperties = { ...fill, background: 'rgba(0,0,0,0.54)' };
 
+const dialogBox: CSSProperties = { outline: 'none' };
+
+const trapTab = (event: ReactKeyboardEvent<HTMLElement>) => keepTabInside(event.nativeEvent, event.currentTarget);
+
 function DialogFrame({ route, navigator }: { route: Route; navigator: Navigator }) {
+  const titleId = useId();
   return (
     <div
       style={{ ...barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -141,18 +236,39 @@ function DialogFrame({ route, navigator }: { route: Route; navigator: Navigator 
         if (e.target === e.currentTarget && route.barrierDismissible) navigator.removeRoute(route);
       }}
     >
-      <div role="dialog" aria-modal="true" style={{ maxWidth: 'calc(100% - 80px)' }}>
-        {route.build()}
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={trapTab}
+        style={{ ...dialogBox, maxWidth: 'calc(100% - 80px)' }}
+      >
+        <OverlayTitleContext.Provider value={titleId}>{route.build()}</OverlayTitleContext.Provider>
       </div>
     </div>
   );
 }
 
 const DISMISS_DRAG = 60;
-
 function SheetFrame({ route, navigator }: { route: Route; navigator: Navigator }) {
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; dy: number } | null>(null);
+  const titleId = useId();
+  // Whether the press under way began on the sheet, as a tap of its own (not the end of the opening double tap).
+  const press = useRef<boolean | null>(null);
+
+  const onPressCapture = (e: ReactPointerEvent) => {
+    press.current = !isSecondTap(route.openedBy, { clientX: e.clientX, clientY: e.clientY, timeStamp: e.timeStamp, detail: 1 });
+  };
+  // A choice reacts only to a touch that began on the shown sheet; keys (no pointer, detail 0) always count.
+  const onClickCapture = (e: ReactMouseEvent) => {
+    const counts = e.detail === 0 || press.current === true;
+    press.current = null;
+    if (counts) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
 
   const onPointerDown = (e: ReactPointerEvent) => {
     drag.current = { y: e.clientY, dy: 0 };
@@ -181,13 +297,18 @@ function SheetFrame({ route, navigator }: { route: Route; navigator: Navigator }
         ref={sheet}
         role="dialog"
         aria-modal="true"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, touchAction: 'none' }}
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={trapTab}
+        style={{ ...dialogBox, position: 'absolute', left: 0, right: 0, bottom: 0, touchAction: 'none' }}
+        onPointerDownCapture={onPressCapture}
+        onClickCapture={onClickCapture}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
       >
-        {route.build()}
+        <OverlayTitleContext.Provider value={titleId}>{route.build()}</OverlayTitleContext.Provider>
       </div>
     </div>
   );
@@ -201,8 +322,13 @@ export function showDialog<T>(
   return navigator.push<T>({ kind: 'dialog', build, barrierDismissible: options.barrierDismissible ?? true });
 }
 
-export function showModalBottomSheet<T>(navigator: Navigator, build: () => ReactNode): Promise<T | undefined> {
-  return navigator.push<T>({ kind: 'sheet', build, barrierDismissible: true });
+/** Shows a modal bottom sheet; `openedBy` is the tap that opened it, when a tap did. */
+export function showModalBottomSheet<T>(
+  navigator: Navigator,
+  build: () => ReactNode,
+  options: { openedBy?: TapPoint } = {},
+): Promise<T | undefined> {
+  return navigator.push<T>({ kind: 'sheet', build, barrierDismissible: true, openedBy: options.openedBy });
 }
 
 /** Runs `callback` after every render of the calling view (a post-frame callback per build). */

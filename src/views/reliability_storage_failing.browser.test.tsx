@@ -154,7 +154,7 @@ describe('a store that refuses to write', () => {
     const { platform, refuse, persisted, seeded } = platformOnIndexedDb([['currency', 2]]);
     await seeded;
     await open(platform, () => <CurrencyScreen />);
-    await userEvent.click(page.getByRole('button', { name: 'United States dollar' }));
+    await userEvent.click(page.getByRole('radio', { name: 'United States dollar' }));
     refuse.on = true;
     await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
 
@@ -173,7 +173,7 @@ describe('a store that refuses to write', () => {
     const next = page.getByRole('button', { name: 'Next' });
     await userEvent.click(next);
     await userEvent.click(next);
-    await userEvent.click(page.getByRole('button', { name: 'Singapore dollar' }));
+    await userEvent.click(page.getByRole('radio', { name: 'Singapore dollar' }));
     refuse.on = true;
     await userEvent.click(next);
 

@@ -44,9 +44,9 @@ export function ConverterScreen({ fromDiamonds }: { fromDiamonds: boolean }) {
         }}
       >
         <Img image={fromDiamonds ? 'dia_large' : 'money_large'} fit="cover" width={160} height={160} />
-        <p style={{ margin: '24px 0 16px', fontSize: 18, fontWeight: 500, textAlign: 'center' }}>
+        <h1 style={{ margin: '24px 0 16px', fontSize: 18, fontWeight: 500, textAlign: 'center' }}>
           Enter the amount to convert
-        </p>
+        </h1>
         <div style={{ width: '100%' }}>
           <DottedBorder>
             <div style={{ height: 60, background: 'rgba(0, 0, 0, 0.3)' }}>

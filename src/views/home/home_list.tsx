@@ -78,6 +78,8 @@ export const HomeList = memo(function HomeList() {
       ref={listRef}
       role="list"
       aria-label="Last conversions"
+      // Focusable, so that the keyboard reaches the list and its arrow and page keys scroll it.
+      tabIndex={0}
       style={{ position: 'relative', height: count * HOME_TILE_HEIGHT }}
     >
       <div style={{ position: 'absolute', left: 0, right: 0, top: first * HOME_TILE_HEIGHT }}>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { fakeTime, settle, startApp } from '../../test_support';
 import { Constant } from '../../utils/constant';
 import { HomeViewModel } from '../../view_model/home/home_view_model';
@@ -200,7 +200,8 @@ describe('HomeScreen menu', () => {
     await screen.getByRole('button', { name: 'Menu' }).click();
     await vi.advanceTimersByTimeAsync(300);
 
-    await screen.getByRole('button', { name: 'Diamonds', exact: true }).click();
+    // A tap on the spot of "Diamonds" (the control itself is inert, so the tap is forced there).
+    await screen.getByRole('button', { name: 'Diamonds', exact: true }).click({ force: true });
     await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
     await expect.element(screen.getByRole('button', { name: 'Money', exact: true })).toHaveAttribute('aria-pressed', 'true');
     expect(routeKinds()).toEqual(['page']);
@@ -306,5 +307,72 @@ describe('HomeScreen focus', () => {
     expect(document.activeElement).toBe(money.element());
     await screen.getByText('LAST CONVERSIONS').click();
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('HomeScreen by keyboard', () => {
+  const active = () => document.activeElement;
+
+  it('with the menu open, Tab stays off the panel and nothing scrolls it away', async () => {
+    const { screen } = await startApp();
+    (screen.getByRole('button', { name: 'Menu' }).element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await vi.advanceTimersByTimeAsync(300);
+    await expect.poll(active).toBe(screen.getByRole('button', { name: 'Diamonds to money' }).element());
+
+    const panel = document.querySelector<HTMLElement>('[data-testid="home-panel"]')!;
+    const reached = new Set<Element | null>();
+    for (let i = 0; i < 8; i++) {
+      await userEvent.keyboard('{Tab}');
+      reached.add(active());
+    }
+    expect([...reached].filter((element) => element !== null && panel.contains(element))).toEqual([]);
+    expect(panel.parentElement!.scrollLeft).toBe(0);
+    expect(panel.parentElement!.scrollTop).toBe(0);
+  });
+
+  it('Escape closes the menu as back does, and gives the focus back to the menu button', async () => {
+    const { screen } = await startApp();
+    const menu = screen.getByRole('button', { name: 'Menu' });
+    (menu.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await vi.advanceTimersByTimeAsync(300);
+    await expect.element(menu).toHaveAttribute('aria-expanded', 'true');
+
+    await userEvent.keyboard('{Escape}');
+    await expect.element(menu).toHaveAttribute('aria-expanded', 'false');
+    await expect.poll(active).toBe(menu.element());
+    expect(animateLines()).toBe(2);
+
+    // With the menu closed, Escape asks nothing (the back action would ask before leaving).
+    await userEvent.keyboard('{Escape}');
+    await settle();
+    expect(routeKinds()).toEqual(['page']);
+  });
+
+  it('the add-record sheet is named, takes the focus, and Escape gives it back to "+"', async () => {
+    const { screen } = await startApp();
+    const add = screen.getByRole('button', { name: 'Add record' });
+    (add.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    const sheet = screen.getByRole('dialog', { name: 'Add record' });
+    await expect.poll(active).toBe(sheet.element());
+    await userEvent.keyboard('{Tab}');
+    expect(active()).toBe(screen.getByRole('button', { name: /NEW DIAMONDS SPENDING/ }).element());
+
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(routeKinds).toEqual(['page']);
+    await expect.poll(active).toBe(add.element());
+  });
+
+  it('the exit dialog is named by its title, and Escape closes it with no answer', async () => {
+    const { screen, platform } = await startApp();
+    platform.back.back();
+    const dialog = screen.getByRole('dialog', { name: 'Are you sure?' });
+    await expect.element(dialog).toBeVisible();
+    await expect.poll(active).toBe(dialog.element());
+    await userEvent.keyboard('{Escape}');
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(platform.exits.count).toBe(0);
   });
 });

@@ -21,7 +21,10 @@ import {
   showDialog,
   showModalBottomSheet,
   useAfterEveryRender,
+  useMoveFocus,
   useNavigator,
+  useOverlayOpen,
+  useOverlayTitleId,
   usePopGuard,
   useRoute,
 } from '../../toolkit/navigator_view';
@@ -79,6 +82,19 @@ const plainButton: CSSProperties = {
 };
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+// Named for assistive technology only; the sheet shows no title.
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
 
 function ScaleTransition({ scale, children }: { scale: Animation<number>; children: ReactNode }) {
   const value = useAnimation(scale);
@@ -203,6 +219,7 @@ function SheetChoice({
 function AddRecordSheet({ onChoose }: { onChoose: (isSpending: boolean) => void }) {
   const navigator = useNavigator();
   const route = useRoute();
+  const titleId = useOverlayTitleId();
   const choose = (isSpending: boolean) => {
     navigator.removeRoute(route);
     onChoose(isSpending);
@@ -220,6 +237,9 @@ function AddRecordSheet({ onChoose }: { onChoose: (isSpending: boolean) => void 
         color: '#fff',
       }}
     >
+      <h2 id={titleId} style={visuallyHidden}>
+        Add record
+      </h2>
       <SheetChoice
         icon={<MinimizeIcon />}
         title="NEW DIAMONDS SPENDING"
@@ -250,6 +270,7 @@ const dialogAction: CSSProperties = {
 function ExitDialog() {
   const navigator = useNavigator();
   const route = useRoute();
+  const titleId = useOverlayTitleId();
   const close = (result: boolean) => navigator.removeRoute(route, result);
   return (
     <div
@@ -264,7 +285,9 @@ function ExitDialog() {
         color: '#fff',
       }}
     >
-      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600 }}>Are you sure?</h2>
+      <h2 id={titleId} style={{ margin: 0, fontSize: 20, fontWeight: 600 }}>
+        Are you sure?
+      </h2>
       <p style={{ margin: '16px 0 24px', fontSize: 16, opacity: 0.9 }}>Do you want to exit an App</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 24 }}>
         <button type="button" style={dialogAction} onClick={() => close(false)}>
@@ -336,6 +359,7 @@ const isControl = (target: EventTarget) =>
  */
 export const HomeScreen = memo(function HomeScreen() {
   const navigator = useNavigator();
+  const moveFocus = useMoveFocus();
   const exitApp = useExitApp();
   const homeViewModel = useRead(homeViewModelEntry);
   const screenRef = useRef<HTMLDivElement>(null);
@@ -352,6 +376,9 @@ export const HomeScreen = memo(function HomeScreen() {
   // The menu state as the handlers see it, also between a change and the render that shows it.
   const menuIsClosed = useRef(true);
   const mounted = useRef(false);
+  const menuLayer = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const menuShown = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -363,6 +390,21 @@ export const HomeScreen = memo(function HomeScreen() {
   }, [_controller]);
 
   useAfterEveryRender(() => void homeViewModel.fetchData(diamondsSelected));
+
+  // While the menu is open it is the screen's overlay: Escape closes it, and it holds the focus. Closed,
+  // it hands the focus back to the menu button (the panel it was in was inert meanwhile).
+  useOverlayOpen(!menuClosed);
+  useEffect(() => {
+    if (!menuClosed) {
+      menuShown.current = true;
+      const entry = menuLayer.current?.querySelector('button');
+      if (entry) moveFocus(entry);
+    } else if (menuShown.current) {
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || menuLayer.current?.contains(active) === true;
+      if (lost && menuButton.current) moveFocus(menuButton.current);
+    }
+  }, [menuClosed, moveFocus]);
 
   const animate = useCallback(() => {
     console.log('Started @Home: Animate');
@@ -381,14 +423,18 @@ export const HomeScreen = memo(function HomeScreen() {
 
   const open = useCallback((build: RouteSpec['build']) => void navigator.push({ build }), [navigator]);
 
-  const _modalBottomSheetMenu = () => {
-    void showModalBottomSheet(navigator, () => (
-      <AddRecordSheet
-        onChoose={(isSpending) =>
-          open(() => (isSpending ? <SpendScreen isSpending={true} /> : <RefillScreen isSpending={false} />))
-        }
-      />
-    ));
+  const _modalBottomSheetMenu = (openedBy: MouseEvent) => {
+    void showModalBottomSheet(
+      navigator,
+      () => (
+        <AddRecordSheet
+          onChoose={(isSpending) =>
+            open(() => (isSpending ? <SpendScreen isSpending={true} /> : <RefillScreen isSpending={false} />))
+          }
+        />
+      ),
+      { openedBy: { clientX: openedBy.clientX, clientY: openedBy.clientY, timeStamp: openedBy.timeStamp, detail: openedBy.detail } },
+    );
   };
 
   const _onBackPressed = async (): Promise<boolean | undefined> => {
@@ -423,7 +469,12 @@ export const HomeScreen = memo(function HomeScreen() {
   );
 
   const slideMenu = () => (
-    <div inert={menuClosed} aria-hidden={menuClosed || undefined} style={{ ...fill, display: 'flex', alignItems: 'center' }}>
+    <div
+      ref={menuLayer}
+      inert={menuClosed}
+      aria-hidden={menuClosed || undefined}
+      style={{ ...fill, display: 'flex', alignItems: 'center' }}
+    >
       <MenuTransition slide={_slideAnimation} scale={_menuScaleAnimation}>
         <MenuEntries onChoose={chooseEntry} />
       </MenuTransition>
@@ -473,10 +524,14 @@ export const HomeScreen = memo(function HomeScreen() {
               onMouseMoveCapture={menuClosed ? undefined : holdBack}
               onClick={menuClosed ? dropFocusOnEmptyTap : undefined}
             >
+              {/* Inert while the menu is open: the keyboard reaches none of the panel's controls, and a tap
+                  lands on the frame around them, which closes the menu. */}
+              <div inert={!menuClosed} style={fill}>
               <Background>
                 <TopBar
                   leading={
                     <button
+                      ref={menuButton}
                       type="button"
                       aria-label="Menu"
                       aria-expanded={!menuClosed}
@@ -530,6 +585,7 @@ export const HomeScreen = memo(function HomeScreen() {
                   <AddIcon />
                 </button>
               </Background>
+              </div>
             </div>
           </AnimatedClipRRect>
         </div>

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { kPacks } from '../../models/item';
 import { holdHandOffs, stackTypes, startApp } from '../../test_support';
 import { ConverterScreen } from '../converter/converter_screen';
@@ -75,5 +76,23 @@ describe('PackScreen', () => {
     platform.back.back();
     expect(handOffs).toHaveLength(2);
     expect(stackTypes(navigator).at(-1)).toBe(ConverterScreen);
+  });
+
+  it('moves the choice with the arrow keys like a radio group, round from either end; Tab reaches only the chosen row', async () => {
+    const { row, handOffs, navigator } = await openPacks();
+    const tabbable = () =>
+      [...document.querySelectorAll<HTMLElement>('[role="radio"]')].filter((e) => e.tabIndex >= 0).map((e) => e.textContent);
+    expect(tabbable()).toEqual(['x100Diamonds packs']);
+    (row('x100').element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(checkedNames()).toEqual(['x520Diamonds packs']);
+    expect(document.activeElement).toBe(row('x520').element());
+    expect(tabbable()).toEqual(['x520Diamonds packs']);
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}');
+    expect(checkedNames()).toEqual([`${kPacks[5]!.name}Diamonds packs`]);
+    await userEvent.keyboard('{ArrowRight}');
+    expect(checkedNames()).toEqual(['x100Diamonds packs']);
+    expect(handOffs).toHaveLength(0);
+    expect(stackTypes(navigator).at(-1)).toBe(PackScreen);
   });
 });

@@ -7,6 +7,7 @@ import { Img } from '../../shared_views/img';
 import { TOOLBAR_HEIGHT } from '../../shared_views/top_bar';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
+import { useRadioGroup, type RadioItemProps } from '../../toolkit/radio_group';
 import { ProcessingScreen } from '../processing/processing_screen';
 import { handOff, useOneAtATime } from './hand_off';
 
@@ -16,6 +17,7 @@ export function PackScreen({ enteredAmount, fromDiamonds }: { enteredAmount: num
   const repository = useRead(dataRepositoryEntry);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const oneAtATime = useOneAtATime();
+  const packs = useRadioGroup(kPacks.length, selectedIndex, setSelectedIndex);
 
   const onConvert = () => {
     const pack = kPacks[selectedIndex]!;
@@ -43,9 +45,15 @@ export function PackScreen({ enteredAmount, fromDiamonds }: { enteredAmount: num
           }}
         >
           <h1 style={{ margin: '0 0 16px', fontSize: 22, fontWeight: 700 }}>SELECT PACK</h1>
-          <div role="radiogroup" aria-label="Packs" style={{ width: '100%' }}>
+          <div {...packs.group} aria-label="Packs" style={{ width: '100%' }}>
             {kPacks.map((pack, i) => (
-              <PackRow key={pack.id} pack={pack} selected={i === selectedIndex} onTap={() => setSelectedIndex(i)} />
+              <PackRow
+                key={pack.id}
+                pack={pack}
+                selected={i === selectedIndex}
+                radio={packs.item(i)}
+                onTap={() => setSelectedIndex(i)}
+              />
             ))}
           </div>
           <Button text="CONVERT" enabled onTap={onConvert} />
@@ -55,14 +63,23 @@ export function PackScreen({ enteredAmount, fromDiamonds }: { enteredAmount: num
   );
 }
 
-function PackRow({ pack, selected, onTap }: { pack: Item; selected: boolean; onTap: () => void }) {
+function PackRow({
+  pack,
+  selected,
+  radio,
+  onTap,
+}: {
+  pack: Item;
+  selected: boolean;
+  radio: RadioItemProps;
+  onTap: () => void;
+}) {
   return (
     <div>
       <div style={{ height: 0.5, margin: '0 20px', background: 'rgba(255, 255, 255, 0.4)' }} />
       <button
         type="button"
-        role="radio"
-        aria-checked={selected}
+        {...radio}
         onClick={onTap}
         style={{
           display: 'flex',

@@ -38,6 +38,9 @@ async function openRating(canOpen = true) {
   return { ...app, opened, star, stars, checked, filled, button };
 }
 
+const star3 = (screen: Awaited<ReturnType<typeof startApp>>['screen']) =>
+  screen.getByRole('radio', { name: '3 stars' }).click();
+
 /** Taps that lead from five stars to `value`. */
 const tapsFor = (value: number) => (value === 0 ? [1, 1] : value === 5 ? [] : [value]);
 
@@ -155,6 +158,25 @@ describe('RateScreen choices', () => {
     expect(stackTypes(navigator).at(-1)).toBe(RateScreen);
     expect(platform.exits.count).toBe(0);
     await expect.element(screen.getByRole('heading', { name: 'RATE THIS APP' })).toBeVisible();
+  });
+
+  it('takes Escape as the back action: nothing on the screen, the "THANK YOU" dialog (named by its title) closes', async () => {
+    const { button, navigator, platform, screen } = await openRating();
+    await userEvent.keyboard('{Escape}');
+    expect(stackTypes(navigator).at(-1)).toBe(RateScreen);
+
+    await star3(screen);
+    await button('Ok').click();
+    const dialog = screen.getByRole('dialog', { name: 'THANK YOU' });
+    await expect.element(dialog).toBeVisible();
+    await expect.poll(() => document.activeElement).toBe(dialog.element());
+    await userEvent.keyboard('{Escape}');
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(stackTypes(navigator).at(-1)).toBe(RateScreen);
+    expect(platform.exits.count).toBe(0);
+    // As after a system back: "Ok" can be used again.
+    await button('Ok').click();
+    await expect.element(screen.getByRole('dialog', { name: 'THANK YOU' })).toBeVisible();
   });
 
   it('says "Couldn\'t Open App" on the home screen when the store page cannot be opened', async () => {

@@ -3,7 +3,7 @@ import { dataRepositoryEntry } from '../../Ads/repository/data_repository';
 import { usePlatform } from '../../platform/platform';
 import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
-import { showDialog, useNavigator, usePopGuard } from '../../toolkit/navigator_view';
+import { showDialog, useNavigator, useOverlayTitleId, usePopGuard } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { sendUserToGooglePlay } from '../../utils/method_send_user_to_google_play';
 import { usePreferences } from '../../utils/preferences';
@@ -68,6 +68,7 @@ function ThankYouDialog() {
   const navigator = useNavigator();
   const repository = useRead(dataRepositoryEntry);
   const oneAtATime = useOneAtATime();
+  const titleId = useOverlayTitleId();
   return (
     <div
       style={{
@@ -80,7 +81,7 @@ function ThankYouDialog() {
         minWidth: 240,
       }}
     >
-      <h2 style={{ margin: 0, color: '#FFFFFF', textAlign: 'center', fontSize: 22, fontWeight: 700 }}>THANK YOU</h2>
+      <h2 id={titleId} style={{ margin: 0, color: '#FFFFFF', textAlign: 'center', fontSize: 22, fontWeight: 700 }}>THANK YOU</h2>
       <Button text="OK" enabled onTap={() => oneAtATime(() => handOff(repository, () => goHome(navigator)))} />
     </div>
   );

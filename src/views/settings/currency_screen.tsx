@@ -5,6 +5,7 @@ import { Button } from '../../shared_views/button';
 import { Img } from '../../shared_views/img';
 import { TopBar } from '../../shared_views/top_bar';
 import { useNavigator } from '../../toolkit/navigator_view';
+import { useRadioGroup } from '../../toolkit/radio_group';
 import { usePreferences } from '../../utils/preferences';
 import { HomeScreen } from '../home/home_screen';
 
@@ -14,6 +15,7 @@ export function CurrencyScreen() {
   const preferences = usePreferences();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const saved = useRef(false);
+  const currencies = useRadioGroup(kCurrencies.length, selectedIndex, setSelectedIndex);
 
   const save = () => {
     if (saved.current) return;
@@ -27,12 +29,12 @@ export function CurrencyScreen() {
       <TopBar title="SELECT A CCURRENCY" onBack={() => navigator.pop()} />
       <div className="scroll-bounce" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <p style={{ margin: '8px 16px 16px', fontSize: 16 }}>There are the available currencies</p>
-        <div role="group" aria-label="Currencies">
+        <div {...currencies.group} aria-label="Currencies">
           {kCurrencies.map((currency, position) => (
             <div key={currency.id}>
               <button
                 type="button"
-                aria-pressed={position === selectedIndex}
+                {...currencies.item(position)}
                 onClick={() => setSelectedIndex(position)}
                 style={{
                   display: 'flex',

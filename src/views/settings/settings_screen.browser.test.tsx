@@ -6,10 +6,10 @@ import type { Navigator } from '../../toolkit/navigator';
 import { HomeScreen } from '../home/home_screen';
 import { SettingsScreen } from './settings_screen';
 
-const currencyRow = (name: string) => page.getByRole('button', { name, exact: true });
+const currencyRow = (name: string) => page.getByRole('radio', { name, exact: true });
 const highlighted = () =>
   page
-    .getByRole('button', { pressed: true })
+    .getByRole('radio', { checked: true })
     .elements()
     .map((row) => row.textContent);
 const openSettings = (stored: [string, number][] = []) => startApp({ open: () => <SettingsScreen />, stored });
@@ -69,5 +69,18 @@ describe('CurrencyScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
     await expect.element(page.getByText('SELECT A CCURRENCY')).not.toBeInTheDocument();
     expect(platform.backend.commits).toBe(0);
+  });
+
+  it('moves the choice with the arrow keys like a radio group, and SAVE stores it', async () => {
+    const { platform } = await openSettings();
+    await openCurrencyScreen();
+    (currencyRow('Australian dollar').element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowUp}');
+    expect(highlighted()).toEqual(['United States dollar']);
+    expect(document.activeElement).toBe(currencyRow('United States dollar').element());
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(highlighted()).toEqual(['Canadian dollar']);
+    await userEvent.click(page.getByRole('button', { name: 'SAVE' }));
+    await expect.poll(() => platform.backend.data.get('currency')).toBe(1);
   });
 });

@@ -112,7 +112,14 @@ export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overs
   }
   // Each row stands at its own place: rows coming and going move no other row, and each lays out alone.
   return (
-    <div ref={list} role="list" aria-label={label} style={{ position: 'relative', height: count * rowHeight, flexShrink: 0 }}>
+    // Focusable, so that the keyboard reaches the list and its arrow and page keys scroll it.
+    <div
+      ref={list}
+      role="list"
+      aria-label={label}
+      tabIndex={0}
+      style={{ position: 'relative', height: count * rowHeight, flexShrink: 0 }}
+    >
       {rows}
     </div>
   );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
 import type { StoredValue } from '../../platform/kv/value';
 import { HOME_STAND_IN, LEAVE_WAYS, startApp } from '../../test_support';
@@ -74,5 +74,22 @@ describe('TransactionScreen', () => {
     await expect.element(page.getByText('TRANSACTIONS HISTORY')).not.toBeInTheDocument();
     expect(popper).toHaveBeenCalledOnce();
     expect(platform.backend.commits).toBe(0);
+  });
+
+  it('lets the keyboard reach a long list and scroll it to its end', async () => {
+    const stored: [string, StoredValue][] = [];
+    for (let i = 1; i <= 300; i++) {
+      stored.push(...transactionEntries(i, { type: false, val: 1, date: '2024-03-07', pack: i, amount: 0 }));
+    }
+    await openTransactions(stored);
+    await expect.poll(() => rowTexts()[0]).toBe('12024-03-07REFILL');
+    const list = page.getByRole('list', { name: 'Transactions' });
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(list.element());
+    const scroller = list.element().parentElement!;
+    await userEvent.keyboard('{PageDown}');
+    await expect.poll(() => scroller.scrollTop).toBeGreaterThan(0);
+    await userEvent.keyboard('{End}');
+    await expect.poll(() => rowTexts().at(-1)).toBe('3002024-03-07REFILL');
   });
 });

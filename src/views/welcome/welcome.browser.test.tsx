@@ -82,7 +82,7 @@ describe('WelcomeScreen', () => {
     await expect.element(screen.getByText('USE THE CONVERSIONS TO KNOW THE PRICE')).toBeVisible();
     await next.click();
     await expect.element(screen.getByText('SELECT A CURRENCY')).toBeVisible();
-    await expect.element(screen.getByRole('button', { name: 'Australian dollar' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(screen.getByRole('radio', { name: 'Australian dollar' })).toHaveAttribute('aria-checked', 'true');
     await next.click();
     await expect.element(screen.getByRole('button', { name: 'Add record' })).toBeVisible();
     await expect.poll(() => platform.backend.data.get('currency')).toBe(0);
@@ -94,9 +94,9 @@ describe('WelcomeScreen', () => {
     const next = screen.getByRole('button', { name: 'Next' });
     await next.click();
     await next.click();
-    await screen.getByRole('button', { name: 'United States dollar' }).click();
-    await expect.element(screen.getByRole('button', { name: 'United States dollar' })).toHaveAttribute('aria-pressed', 'true');
-    await expect.element(screen.getByRole('button', { name: 'Australian dollar' })).toHaveAttribute('aria-pressed', 'false');
+    await screen.getByRole('radio', { name: 'United States dollar' }).click();
+    await expect.element(screen.getByRole('radio', { name: 'United States dollar' })).toHaveAttribute('aria-checked', 'true');
+    await expect.element(screen.getByRole('radio', { name: 'Australian dollar' })).toHaveAttribute('aria-checked', 'false');
     expect(platform.backend.data.has('currency')).toBe(false);
     await next.click();
     await expect.poll(() => platform.backend.data.get('currency')).toBe(5);

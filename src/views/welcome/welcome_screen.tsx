@@ -3,6 +3,7 @@ import { kCurrencies } from '../../models/item';
 import { Background } from '../../shared_views/background';
 import { Img } from '../../shared_views/img';
 import { useNavigator } from '../../toolkit/navigator_view';
+import { useRadioGroup, type RadioItemProps } from '../../toolkit/radio_group';
 import { usePreferences } from '../../utils/preferences';
 import { ACCENT_BLUE, HIGHLIGHT_BLUE } from '../home/colors';
 import { HomeScreen } from '../home/home_screen';
@@ -53,13 +54,23 @@ function secondSecreen() {
   );
 }
 
-function CurrencyRow({ position, selected, onTap }: { position: number; selected: boolean; onTap: () => void }) {
+function CurrencyRow({
+  position,
+  selected,
+  radio,
+  onTap,
+}: {
+  position: number;
+  selected: boolean;
+  radio: RadioItemProps;
+  onTap: () => void;
+}) {
   const currency = kCurrencies[position]!;
   return (
     <>
       <button
         type="button"
-        aria-pressed={selected}
+        {...radio}
         onClick={onTap}
         style={{
           display: 'flex',
@@ -91,17 +102,19 @@ export function WelcomeScreen() {
   const preferences = usePreferences();
   const [page, setPage] = useState<1 | 2 | 3>(1);
   const [selected, setSelected] = useState(0);
+  const currencies = useRadioGroup(kCurrencies.length, selected, setSelected);
 
   const currencySecreen = () => (
     <div>
       <h2 style={heading}>SELECT A CURRENCY</h2>
       <p style={{ ...body, marginBottom: 16 }}>There are the available currencies</p>
-      <div role="group" aria-label="Currencies" style={{ overscrollBehavior: 'auto' }}>
+      <div {...currencies.group} aria-label="Currencies" style={{ overscrollBehavior: 'auto' }}>
         {kCurrencies.map((currency, position) => (
           <CurrencyRow
             key={currency.id}
             position={position}
             selected={position === selected}
+            radio={currencies.item(position)}
             onTap={() => setSelected(position)}
           />
         ))}
