@@ -101,7 +101,8 @@ test.describe('no serious accessibility violation', () => {
     await button(page, 'Menu').click();
     await shown(page, button(page, 'Settings'));
     await expectAccessible(page, 'open menu');
-    await button(page, 'Menu').click();
+    // The panel behind the open menu is inert: a tap at the menu button's spot closes the menu.
+    await button(page, 'Menu').click({ force: true });
 
     await shown(page, button(page, 'Add record'));
     await button(page, 'Add record').click();
