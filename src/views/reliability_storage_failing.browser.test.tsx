@@ -10,7 +10,7 @@ import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { HOME_STAND_IN, startApp } from '../test_support';
 import { Preferences } from '../utils/preferences';
 import { FinishScreen } from './finish/finish_screen';
-import { SAVE_FAILED_TEXT } from './refill/entry_form';
+import { SAVE_FAILED_TEXT } from '../shared_views/entry_form';
 import { RefillScreen } from './refill/refill_screen';
 import { CurrencyScreen } from './settings/currency_screen';
 import { SpendScreen } from './spend/spend_screen';

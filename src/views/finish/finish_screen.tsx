@@ -12,7 +12,7 @@ import { useRead } from '../../toolkit/provider';
 import { Constant } from '../../utils/constant';
 import { usePreferences } from '../../utils/preferences';
 import { goHome } from '../home/go_home';
-import { handOff, useOneAtATime } from '../pack/hand_off';
+import { handOff, useOneAtATime } from '../../Ads/hand_off';
 import { RateScreen } from '../rating/rate_screen';
 import { convert, roundHalfAwayFromZero, twoDecimals } from './conversion_arithmetic';
 

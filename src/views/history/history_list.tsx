@@ -1,6 +1,6 @@
 import { useWatch } from '../../toolkit/provider';
 import { historyViewModelEntry } from '../../view_model/history/history_view_model';
-import { FixedRowList } from '../transaction/fixed_row_list';
+import { FixedRowList } from '../../shared_views/fixed_row_list';
 import { HistoryTile, TILE_PITCH } from './history_tile';
 
 const doNothing = () => undefined;

@@ -4,7 +4,7 @@ import { TopBar } from '../../shared_views/top_bar';
 import { useAfterEveryRender } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { historyViewModelEntry } from '../../view_model/history/history_view_model';
-import { useLeaveWithAd } from '../refill/leave_with_ad';
+import { useLeaveWithAd } from '../../shared_views/leave_with_ad';
 import { HistoryList } from './history_list';
 
 const ACCENT_BLUE = '#35A6E0';

@@ -3,7 +3,7 @@ import type { Conversion } from '../../models/conversion';
 import { itemById, kCurrencies, kPacks } from '../../models/item';
 import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
-import { InkWell } from '../transaction/ink_well';
+import { InkWell } from '../../shared_views/ink_well';
 
 /** The 60-high row inside its 2-wide gradient frame. */
 export const TILE_PITCH = 64;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ACCENT_BLUE } from './colors';
+import { ACCENT_BLUE } from '../../shared_views/colors';
 
 const ROWS: readonly (readonly [label: string, width: number])[] = [
   ['EQUIPMENT', 180],

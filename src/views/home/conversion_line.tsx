@@ -16,7 +16,7 @@ import type { Clock } from '../../platform/clock';
 import type { ChartPoint } from '../../view_model/home/home_view_model';
 import { dateText, daysBefore } from '../../utils/date_text';
 import { inNextTask } from '../../toolkit/in_next_task';
-import { ACCENT_BLUE, withOpacity } from './colors';
+import { ACCENT_BLUE, withOpacity } from '../../shared_views/colors';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
 

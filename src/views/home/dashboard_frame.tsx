@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ACCENT_MAGENTA, DARK_NAVY, withOpacity } from './colors';
+import { ACCENT_MAGENTA, DARK_NAVY, withOpacity } from '../../shared_views/colors';
 
 const stroke = (style: CSSProperties): CSSProperties => ({ position: 'absolute', background: ACCENT_MAGENTA, ...style });
 

@@ -47,9 +47,9 @@ import {
   type Offset,
 } from './animation_controller';
 import { BarChart1 } from './bar_chart';
-import { ACCENT_BLUE, ACCENT_MAGENTA, DARK_NAVY, withOpacity } from './colors';
+import { ACCENT_BLUE, ACCENT_MAGENTA, DARK_NAVY, withOpacity } from '../../shared_views/colors';
 import { HomeList } from './home_list';
-import { AddIcon, MenuIcon, MinimizeIcon } from './icons';
+import { AddIcon, MenuIcon, MinimizeIcon } from '../../shared_views/icons';
 import { LineChart } from './line_chart';
 import { TotalConversion } from './total_conversion';
 import { useScreenSize } from './use_screen_size';

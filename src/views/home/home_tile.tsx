@@ -3,7 +3,7 @@ import type { Conversion } from '../../models/conversion';
 import { itemById, kCurrencies, kPacks } from '../../models/item';
 import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
-import { ACCENT_MAGENTA, DARK_NAVY, ROW_FILL } from './colors';
+import { ACCENT_MAGENTA, DARK_NAVY, ROW_FILL } from '../../shared_views/colors';
 
 export const HOME_TILE_HEIGHT = 60;
 

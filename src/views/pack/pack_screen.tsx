@@ -9,7 +9,7 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { useRadioGroup, type RadioItemProps } from '../../toolkit/radio_group';
 import { ProcessingScreen } from '../processing/processing_screen';
-import { handOff, useOneAtATime } from './hand_off';
+import { handOff, useOneAtATime } from '../../Ads/hand_off';
 
 /** The choice of the pack that prices the conversion; the first one is preselected. */
 export function PackScreen({ enteredAmount, fromDiamonds }: { enteredAmount: number; fromDiamonds: boolean }) {

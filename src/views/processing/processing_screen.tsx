@@ -11,7 +11,7 @@ import { useRead } from '../../toolkit/provider';
 import { Constant } from '../../utils/constant';
 import { usePreferences } from '../../utils/preferences';
 import { FinishScreen } from '../finish/finish_screen';
-import { handOff, useOneAtATime } from '../pack/hand_off';
+import { handOff, useOneAtATime } from '../../Ads/hand_off';
 import { useLinearProgress } from './use_linear_progress';
 
 export const PROCESSING_MS = 5000;

@@ -8,7 +8,7 @@ import { useRead } from '../../toolkit/provider';
 import { sendUserToGooglePlay } from '../../utils/method_send_user_to_google_play';
 import { usePreferences } from '../../utils/preferences';
 import { goHome } from '../home/go_home';
-import { handOff, useOneAtATime } from '../pack/hand_off';
+import { handOff, useOneAtATime } from '../../Ads/hand_off';
 import { StarRating } from './star_rating';
 
 /** Asks for a star rating; four or five stars also open the store page. Every way out goes home. */

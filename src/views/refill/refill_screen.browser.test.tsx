@@ -5,7 +5,7 @@ import { MemoryBackend } from '../../platform/kv/memory_backend';
 import { createTestPlatform } from '../../platform/testing';
 import { gate, HOME_STAND_IN, LEAVE_WAYS, startApp, storedTransaction, type StartOptions } from '../../test_support';
 import { RefillScreen } from './refill_screen';
-import { SAVE_FAILED_TEXT } from './entry_form';
+import { SAVE_FAILED_TEXT } from '../../shared_views/entry_form';
 
 const diamondsInput = () => page.getByLabelText('Enter a New Expanse Made With Diamonds');
 const costInput = () => page.getByLabelText('Enter the Cost of Money');

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { amountOf } from '../../shared_views/amount_input';
 import { Button } from '../../shared_views/button';
 import { usePreferences, type Preferences } from '../../utils/preferences';
-import { AmountBox, CenteredButtonRow, EntryLabel, EntryPage, useRecordSave } from './entry_form';
+import { AmountBox, CenteredButtonRow, EntryLabel, EntryPage, useRecordSave } from '../../shared_views/entry_form';
 
 const IMAGE_SIZE = 80;
 

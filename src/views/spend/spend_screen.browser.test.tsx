@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
 import { HOME_STAND_IN, LEAVE_WAYS, startApp, storedTransaction } from '../../test_support';
-import { SAVE_FAILED_TEXT } from '../refill/entry_form';
+import { SAVE_FAILED_TEXT } from '../../shared_views/entry_form';
 import { SpendScreen } from './spend_screen';
 
 const diamondsInput = () => page.getByLabelText('Enter a New Expanse Made With Diamonds');

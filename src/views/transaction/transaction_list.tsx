@@ -1,7 +1,7 @@
 import type { Conversion } from '../../models/conversion';
 import { useWatch } from '../../toolkit/provider';
 import { trasnactionViewModelEntry } from '../../view_model/transaction/transaction_view_model';
-import { FixedRowList } from './fixed_row_list';
+import { FixedRowList } from '../../shared_views/fixed_row_list';
 import { TILE_PITCH, TransactionTile } from './transaction_tile';
 
 const doNothing = () => undefined;

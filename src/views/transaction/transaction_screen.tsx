@@ -3,7 +3,7 @@ import { TopBar } from '../../shared_views/top_bar';
 import { useAfterEveryRender } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { trasnactionViewModelEntry } from '../../view_model/transaction/transaction_view_model';
-import { useLeaveWithAd } from '../refill/leave_with_ad';
+import { useLeaveWithAd } from '../../shared_views/leave_with_ad';
 import { TransactionList } from './transaction_list';
 
 /** Every stored refill and spending, read-only. */

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { Conversion } from '../../models/conversion';
 import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
-import { InkWell } from './ink_well';
+import { InkWell } from '../../shared_views/ink_well';
 
 export const TILE_HEIGHT = 60;
 /** A tile and the line under it. */

@@ -5,9 +5,9 @@ import { Img } from '../../shared_views/img';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useRadioGroup, type RadioItemProps } from '../../toolkit/radio_group';
 import { usePreferences } from '../../utils/preferences';
-import { ACCENT_BLUE, HIGHLIGHT_BLUE } from '../home/colors';
+import { ACCENT_BLUE, HIGHLIGHT_BLUE } from '../../shared_views/colors';
 import { HomeScreen } from '../home/home_screen';
-import { ForwardArrowRoundedIcon } from '../home/icons';
+import { ForwardArrowRoundedIcon } from '../../shared_views/icons';
 
 const FIRST_BODY = [
   'In Torvani you can get control of your expenses for both gems and money.',

@@ -1,5 +1,5 @@
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { inNextTask } from '../../toolkit/in_next_task';
+import { inNextTask } from '../toolkit/in_next_task';
 
 export interface FixedRowListProps<T> {
   items: readonly T[];

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { AdvType, AdvTypeExtention } from '../../Ads/Models/adv_type';
-import type { DataRepository } from '../../Ads/repository/data_repository';
-import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
+import { AdvType, AdvTypeExtention } from './Models/adv_type';
+import type { DataRepository } from './repository/data_repository';
+import { InterstitialAdHandler } from './unity/Performance/interstitial_ad_handler';
 
 /**
  * The conversion flow's ad hand-off: `action` runs once, after any interstitial. Settles when the action

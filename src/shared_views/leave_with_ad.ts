@@ -1,7 +1,7 @@
-import { dataRepositoryEntry } from '../../Ads/repository/data_repository';
-import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator_view';
-import { useRead } from '../../toolkit/provider';
-import { showAdOnPop } from '../../utils/method_show_ad_on_pop';
+import { dataRepositoryEntry } from '../Ads/repository/data_repository';
+import { useNavigator, usePopGuard, useRoute } from '../toolkit/navigator_view';
+import { useRead } from '../toolkit/provider';
+import { showAdOnPop } from '../utils/method_show_ad_on_pop';
 
 /**
  * Leaving a screen through the ad hand-off, for its back arrow and for the system back (which the screen

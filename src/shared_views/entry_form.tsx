@@ -1,15 +1,15 @@
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { AdvType, AdvTypeExtention } from '../../Ads/Models/adv_type';
-import { dataRepositoryEntry } from '../../Ads/repository/data_repository';
-import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
-import { usePlatform } from '../../platform/platform';
-import { AmountField, DottedBorder } from '../../shared_views/amount_input';
-import { Background } from '../../shared_views/background';
-import { Img } from '../../shared_views/img';
-import { TopBar } from '../../shared_views/top_bar';
-import { useNavigator, useRoute } from '../../toolkit/navigator_view';
-import { useRead } from '../../toolkit/provider';
-import { Constant } from '../../utils/constant';
+import { AdvType, AdvTypeExtention } from '../Ads/Models/adv_type';
+import { dataRepositoryEntry } from '../Ads/repository/data_repository';
+import { InterstitialAdHandler } from '../Ads/unity/Performance/interstitial_ad_handler';
+import { usePlatform } from '../platform/platform';
+import { AmountField, DottedBorder } from './amount_input';
+import { Background } from './background';
+import { Img } from './img';
+import { TopBar } from './top_bar';
+import { useNavigator, useRoute } from '../toolkit/navigator_view';
+import { useRead } from '../toolkit/provider';
+import { Constant } from '../utils/constant';
 import { useLeaveWithAd } from './leave_with_ad';
 
 export const SAVE_FAILED_TEXT = 'The record could not be saved. Try again.';
