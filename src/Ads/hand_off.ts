@@ -4,8 +4,8 @@ import type { DataRepository } from './repository/data_repository';
 import { InterstitialAdHandler } from './unity/Performance/interstitial_ad_handler';
 
 /**
- * The conversion flow's ad hand-off: `action` runs once, after any interstitial. Settles when the action
- * has finished, including an asynchronous one, so that its caller knows when a tap has been dealt with.
+ * The ad hand-off every screen goes through: `action` runs once, after any interstitial. Settles when the
+ * action has finished, including an asynchronous one, so that its caller knows when a tap has been dealt with.
  */
 export async function handOff(repository: DataRepository, action: () => void | Promise<void>): Promise<void> {
   let done: Promise<void> = Promise.resolve();
@@ -17,7 +17,7 @@ export async function handOff(repository: DataRepository, action: () => void | P
 
 /**
  * One tap, one action: while a task started here is running, further calls are ignored (a double tap
- * on "FINISH" must not store two records or navigate twice). The next tap is taken once it settles.
+ * on "FINISH" or "OK" must not store two records or navigate twice). The next tap is taken once it settles.
  */
 export function useOneAtATime(): (task: () => Promise<void>) => void {
   const busy = useRef(false);

@@ -1,7 +1,6 @@
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { AdvType, AdvTypeExtention } from '../Ads/Models/adv_type';
+import { handOff, useOneAtATime } from '../Ads/hand_off';
 import { dataRepositoryEntry } from '../Ads/repository/data_repository';
-import { InterstitialAdHandler } from '../Ads/unity/Performance/interstitial_ad_handler';
 import { usePlatform } from '../platform/platform';
 import { AmountField, DottedBorder } from './amount_input';
 import { Background } from './background';
@@ -87,14 +86,15 @@ export function CenteredButtonRow({ children }: { children: ReactNode }) {
 /**
  * The save of a refill or spending form, run once at a time. "OK" goes through the interstitial hand-off,
  * the keyboard submit saves directly; while either runs, further taps and submits do nothing, so a double
- * tap stores one record. A save that the store refuses keeps the screen as typed and says so.
+ * tap stores one record. A hand-off that ends without running the save frees "OK" again. A save that the
+ * store refuses keeps the screen as typed and says so.
  */
 export function useRecordSave(store: (() => Promise<void>) | null) {
   const navigator = useNavigator();
   const route = useRoute();
   const repository = useRead(dataRepositoryEntry);
   const { crash } = usePlatform();
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   const onPressed = async () => {
     console.log('onPressed called');
@@ -110,40 +110,8 @@ export function useRecordSave(store: (() => Promise<void>) | null) {
     navigator.removeRoute(route);
   };
 
-  const runOnce = async () => {
-    try {
-      await onPressed();
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const onOk = () => {
-    if (busy.current) return;
-    busy.current = true;
-    let started = false;
-    void new InterstitialAdHandler()
-      .popper(AdvTypeExtention.parameterName(AdvType.IA_BACK_ALL_EMOTES), repository, () => {
-        started = true;
-        void runOnce();
-      })
-      // A hand-off that ended without running the save (refused, or failed before it) frees "OK" again.
-      .then(
-        () => {
-          if (!started) busy.current = false;
-        },
-        (error: unknown) => {
-          if (!started) busy.current = false;
-          throw error;
-        },
-      );
-  };
-
-  const onSubmit = () => {
-    if (busy.current) return;
-    busy.current = true;
-    void runOnce();
-  };
+  const onOk = () => oneAtATime(() => handOff(repository, onPressed));
+  const onSubmit = () => oneAtATime(onPressed);
 
   return { onOk, onSubmit };
 }

@@ -1,26 +1,21 @@
 import { useRef, useState } from 'react';
-import { dataRepositoryEntry } from '../../Ads/repository/data_repository';
 import { amountOf, AmountField, DottedBorder } from '../../shared_views/amount_input';
 import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
 import { Img } from '../../shared_views/img';
-import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigator_view';
-import { useRead } from '../../toolkit/provider';
-import { showAdOnPop } from '../../utils/method_show_ad_on_pop';
+import { useLeaveWithAd } from '../../shared_views/leave_with_ad';
+import { useNavigator } from '../../toolkit/navigator_view';
 import { PackScreen } from '../pack/pack_screen';
 
 /** The amount entry of a conversion, diamonds to money (`fromDiamonds`) or money to diamonds. */
 export function ConverterScreen({ fromDiamonds }: { fromDiamonds: boolean }) {
   const navigator = useNavigator();
-  const route = useRoute();
-  const repository = useRead(dataRepositoryEntry);
   const [text, setText] = useState('');
   const enteredAmount = amountOf(text);
   const input = useRef<HTMLInputElement>(null);
 
-  // Leaving goes through the ad hand-off. It removes this screen itself, not whatever is on top, so that
-  // two back actions in quick succession cannot also pop the screen beneath.
-  usePopGuard(() => showAdOnPop(repository, () => navigator.removeRoute(route)));
+  // Leaving goes through the ad hand-off; this screen has no back arrow, only the system back.
+  useLeaveWithAd();
 
   const openPacks = () => {
     void navigator.push({ build: () => <PackScreen enteredAmount={enteredAmount} fromDiamonds={fromDiamonds} /> });
