@@ -11,7 +11,7 @@ import { reloadIntoWaitingBuild } from './platform/service_worker';
 import { setViewErrorHandler } from './toolkit/error_boundary';
 
 /** Start-up: platform services, Firebase, portrait only, the two error hooks, then the root view. */
-export async function main(platform: Platform = createPlatform()): Promise<void> {
+export async function main(platform: Platform = createPlatform(DefaultFirebaseOptions.currentPlatform)): Promise<void> {
   // A new deployment waiting for this start: the page reloads into it before anything of this build runs.
   if (await reloadIntoWaitingBuild()) return;
   // On Android the native Firebase SDK starts with the app; the JS one serves the web only.

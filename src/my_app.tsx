@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { DataRepository, dataRepositoryEntry } from './Ads/repository/data_repository';
 import type { Platform } from './platform/platform';
 import { PlatformProvider } from './platform/platform';
+import { homeScreenEntry } from './shared_views/go_home';
 import { MessageBarHost } from './toolkit/message_bar';
 import { Navigator } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/navigator_view';
@@ -16,6 +17,7 @@ import {
   TrasnactionViewModel,
   trasnactionViewModelEntry,
 } from './view_model/transaction/transaction_view_model';
+import { HomeScreen } from './views/home/home_screen';
 import { SplashScreen } from './views/welcome/splash_screen';
 
 export const APP_TITLE = 'TOR VANI';
@@ -31,6 +33,7 @@ export function MyApp({ platform }: { platform: Platform }) {
       bindNotifier(trasnactionViewModelEntry, () => new TrasnactionViewModel(preferences)),
       bindNotifier(homeViewModelEntry, () => new HomeViewModel(preferences, platform.clock)),
       bindValue(dataRepositoryEntry, () => dataRepository),
+      bindValue(homeScreenEntry, () => () => <HomeScreen />),
     ]);
   });
   const [navigator] = useState(() => {

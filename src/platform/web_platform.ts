@@ -1,7 +1,7 @@
 import { systemClock } from './clock';
 import { webConnectivity } from './connectivity/web_connectivity';
 import { ConsoleCrashReporter } from './crash/console_reporter';
-import { FIREBASE_APP_NAME } from './firebase/firebase_app';
+import { FIREBASE_APP_NAME, type FirebaseAppOptions } from './firebase/firebase_app';
 import { IndexedDbBackend } from './kv/indexeddb_backend';
 import { KeyValueStore } from './kv/key_value_store';
 import { webOrientation } from './orientation/web_orientation';
@@ -12,7 +12,6 @@ import { createEnvRemoteConfig } from './remote_config/env_remote_config';
 import { createFirebaseRemoteConfig } from './remote_config/firebase_remote_config';
 import type { RemoteConfigService } from './remote_config/types';
 import { webUrlOpener } from './url_opener/web_url_opener';
-import { DefaultFirebaseOptions } from '../firebase_options';
 import { webHistoryBackSource } from '../toolkit/system_back';
 
 /** The build-time settings that pick the advertising services. */
@@ -30,7 +29,7 @@ const ADS_PARAMETER = 'ads_control_unity';
  */
 export function remoteConfigFromSettings(
   settings: AdServiceSettings,
-  firebaseConfigured = DefaultFirebaseOptions.currentPlatform !== null,
+  firebaseConfigured: boolean,
 ): RemoteConfigService | null {
   if (settings.VITE_REMOTE_CONFIG_JSON !== undefined) {
     return createEnvRemoteConfig(ADS_PARAMETER, settings.VITE_REMOTE_CONFIG_JSON);
@@ -53,8 +52,8 @@ export function adNetworkFromSettings(settings: AdServiceSettings): AdNetwork | 
   return createSimulatedAdNetwork({ fail: fail === 'load' || fail === 'show' ? fail : null });
 }
 
-/** The services of a browser or installed web app. */
-export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+/** The services of a browser or installed web app; `firebase`: the build's Firebase options, if any. */
+export function createWebPlatform(firebase: FirebaseAppOptions | null, overrides: Partial<Platform> = {}): Platform {
   const crash = overrides.crash ?? new ConsoleCrashReporter();
   const reportUnreadable = (error: Error) => crash.record({ error, fatal: false, context: 'stored data' });
   return {
@@ -62,7 +61,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     clock: systemClock,
     crash,
     connectivity: webConnectivity,
-    remoteConfig: remoteConfigFromSettings(import.meta.env),
+    remoteConfig: remoteConfigFromSettings(import.meta.env, firebase !== null),
     adNetwork: adNetworkFromSettings(import.meta.env),
     urlOpener: webUrlOpener(),
     orientation: webOrientation,

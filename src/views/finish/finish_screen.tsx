@@ -5,13 +5,13 @@ import { usePlatform } from '../../platform/platform';
 import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
 import { FitText } from '../../shared_views/fit_text';
+import { useGoHome } from '../../shared_views/go_home';
 import { Img } from '../../shared_views/img';
 import { TopBar } from '../../shared_views/top_bar';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { Constant } from '../../utils/constant';
 import { usePreferences } from '../../utils/preferences';
-import { goHome } from '../home/go_home';
 import { handOff, useOneAtATime } from '../../Ads/hand_off';
 import { RateScreen } from '../rating/rate_screen';
 import { convert, roundHalfAwayFromZero, twoDecimals } from './conversion_arithmetic';
@@ -39,6 +39,7 @@ export function FinishScreen({ enteredAmount, pack, currency, fromDiamonds }: Fi
   const { crash } = usePlatform();
   const preferences = usePreferences();
   const oneAtATime = useOneAtATime();
+  const goHome = useGoHome();
   const alive = useRef(true);
   const rated = useRef<boolean | null>(null);
 
@@ -79,7 +80,7 @@ export function FinishScreen({ enteredAmount, pack, currency, fromDiamonds }: Fi
     rated.current = await preferences.isRated();
     // Replacing the top route is only right while this screen is it.
     if (!alive.current || navigator.top !== route) return;
-    if (rated.current) goHome(navigator);
+    if (rated.current) goHome();
     else void navigator.pushReplacement({ build: () => <RateScreen /> });
   };
 

@@ -3,11 +3,11 @@ import { dataRepositoryEntry } from '../../Ads/repository/data_repository';
 import { usePlatform } from '../../platform/platform';
 import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
+import { useGoHome } from '../../shared_views/go_home';
 import { showDialog, useNavigator, useOverlayTitleId, usePopGuard } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { sendUserToGooglePlay } from '../../utils/method_send_user_to_google_play';
 import { usePreferences } from '../../utils/preferences';
-import { goHome } from '../home/go_home';
 import { handOff, useOneAtATime } from '../../Ads/hand_off';
 import { StarRating } from './star_rating';
 
@@ -18,6 +18,7 @@ export function RateScreen() {
   const { urlOpener } = usePlatform();
   const preferences = usePreferences();
   const oneAtATime = useOneAtATime();
+  const goHome = useGoHome();
   const [rating, setRating] = useState(5.0);
   // There is no comment field, so the stored comment is always empty.
   const _controller = useRef({ text: '' });
@@ -25,7 +26,7 @@ export function RateScreen() {
   // Only "Later" and "Ok" leave this screen.
   usePopGuard(() => undefined);
 
-  const onLater = () => oneAtATime(() => handOff(repository, () => goHome(navigator)));
+  const onLater = () => oneAtATime(() => handOff(repository, goHome));
 
   const _onRate = () =>
     oneAtATime(async () => {
@@ -34,7 +35,7 @@ export function RateScreen() {
       if (rating > 3.0) {
         console.log('Push user to play store for ratting ');
         void sendUserToGooglePlay(urlOpener);
-        goHome(navigator);
+        goHome();
         return;
       }
       // "Ok" stays taken while the dialog is up.
@@ -65,10 +66,10 @@ export function RateScreen() {
 }
 
 function ThankYouDialog() {
-  const navigator = useNavigator();
   const repository = useRead(dataRepositoryEntry);
   const oneAtATime = useOneAtATime();
   const titleId = useOverlayTitleId();
+  const goHome = useGoHome();
   return (
     <div
       style={{
@@ -82,7 +83,7 @@ function ThankYouDialog() {
       }}
     >
       <h2 id={titleId} style={{ margin: 0, color: '#FFFFFF', textAlign: 'center', fontSize: 22, fontWeight: 700 }}>THANK YOU</h2>
-      <Button text="OK" enabled onTap={() => oneAtATime(() => handOff(repository, () => goHome(navigator)))} />
+      <Button text="OK" enabled onTap={() => oneAtATime(() => handOff(repository, goHome))} />
     </div>
   );
 }

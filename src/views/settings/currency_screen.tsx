@@ -2,17 +2,18 @@ import { useRef, useState } from 'react';
 import { kCurrencies } from '../../models/item';
 import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
+import { useHomeScreen } from '../../shared_views/go_home';
 import { Img } from '../../shared_views/img';
 import { TopBar } from '../../shared_views/top_bar';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useRadioGroup } from '../../toolkit/radio_group';
 import { usePreferences } from '../../utils/preferences';
-import { HomeScreen } from '../home/home_screen';
 
 /** Chooses the currency; every opening starts on the first one, and only "SAVE" stores. */
 export function CurrencyScreen() {
   const navigator = useNavigator();
   const preferences = usePreferences();
+  const homeScreen = useHomeScreen();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const saved = useRef(false);
   const currencies = useRadioGroup(kCurrencies.length, selectedIndex, setSelectedIndex);
@@ -21,7 +22,7 @@ export function CurrencyScreen() {
     if (saved.current) return;
     saved.current = true;
     void preferences.addCurrency(selectedIndex);
-    void navigator.pushReplacement({ build: () => <HomeScreen /> });
+    void navigator.pushReplacement({ build: homeScreen });
   };
 
   return (
