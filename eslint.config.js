@@ -1,11 +1,58 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
 import globals from 'globals';
 
-const appFolders = ['views', 'view_model', 'shared_views', 'Ads', 'utils', 'models'];
+// Dependencies point one way. From the top, each layer may import the layers below it, never one above:
+//
+//   main.tsx, my_app.tsx, firebase_options.ts   start-up and the root view
+//   views/<screen>/                             a screen folder imports another only for its `*_screen.tsx`, to push it
+//   shared_views/                               pieces used by more than one screen (and "go home", handed in by the root)
+//   view_model/
+//   utils/method_show_ad_on_pop.ts              leaving a screen through the ad hand-off
+//   Ads/                                        the ad hand-off, pacing and remote values
+//   utils/ (the rest)                           global keys, stored records, dates
+//   models/
+//
+// All of them may use `toolkit` and `platform`; those two never import any of them. No import cycle anywhere,
+// type-only imports included. Tests and their harnesses may import anything (nothing imports them).
+const showAdOnPop = 'src/utils/method_show_ad_on_pop.ts';
+// Top first. `from` is what the layers below may not import; `target` picks the layer's own files.
+const layers = [
+  { from: ['src/main.tsx', 'src/my_app.tsx', 'src/firebase_options.ts'] },
+  { from: ['src/views'] },
+  { from: ['src/shared_views'] },
+  { from: ['src/view_model'] },
+  { from: [showAdOnPop] },
+  { from: ['src/Ads'] },
+  // The rest of utils sits below Ads; only the leaving hand-off sits above it.
+  { from: ['src/utils'], target: ['src/utils/**/!(method_show_ad_on_pop.ts)'] },
+  { from: ['src/models'] },
+];
+const appCode = layers.flatMap((layer) => layer.from);
+const testCode = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'];
 // Browser tests start the app through test_support; the app itself never imports it.
 const noTestSupport = { group: ['**/test_support', '**/test_support/*'], message: 'test_support is for tests only.' };
+const screens = readdirSync(new URL('./src/views', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => `src/views/${entry.name}`);
+
+const layerZones = [
+  { target: ['src/toolkit', 'src/platform'], from: appCode, message: 'toolkit and platform know nothing of the app.' },
+  ...layers.slice(1).map((layer, i) => ({
+    target: layer.target ?? layer.from,
+    from: layers.slice(0, i + 1).flatMap((above) => above.from),
+    message: 'This imports a layer above its own (see the order in eslint.config.js).',
+  })),
+  ...screens.map((screen) => ({
+    target: screen,
+    from: screens.filter((other) => other !== screen).map((other) => `${other}/**`),
+    except: ['**/*_screen.tsx'],
+    message: 'Another screen folder is imported only to push its screen; shared pieces live in shared_views.',
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', 'tools/**/*.mjs', 'tools/**/*.d.mts', 'public/**/*.js', 'eslint.config.js'] },
@@ -16,31 +63,25 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.js', '.mjs', '.json'] })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
     },
   },
   {
     files: ['src/**'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noTestSupport] }] },
-  },
-  {
-    // The toolkit and platform layers know nothing of the app.
-    files: ['src/toolkit/**', 'src/platform/**'],
+    ignores: testCode,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: appFolders.flatMap((f) => [`../${f}/*`, `../../${f}/*`, `../../../${f}/*`, `**/src/${f}/*`]) },
-            noTestSupport,
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [noTestSupport] }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
     },
   },
   {
