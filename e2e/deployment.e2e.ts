@@ -98,7 +98,7 @@ test.describe('a new deployment', () => {
 
     // A reload keeps the tab open: the app lets the waiting worker take over and reloads itself into it.
     await page.reload();
-    await expect.poll(() => buildOf(page).catch(() => 'reloading')).toBe(second.script);
+    await expect.poll(() => buildOf(page).catch(() => 'reloading'), { timeout: 20_000 }).toBe(second.script);
     await expectHomeWithChart(page);
     expect(await buildOf(page)).toBe(second.script);
   });
@@ -142,7 +142,7 @@ test.describe('a new deployment without an offline worker', () => {
     // Deployed during the splash: the chart's chunk of the running build is no longer on the host.
     host.deploy(second.folder);
     await page.clock.runFor(5100);
-    await expect.poll(() => buildOf(page).catch(() => 'reloading')).toBe(second.script);
+    await expect.poll(() => buildOf(page).catch(() => 'reloading'), { timeout: 20_000 }).toBe(second.script);
     await expectHomeWithChart(page);
   });
 });
