@@ -16,16 +16,33 @@ export function registerServiceWorker(): void {
 const ANSWER_WAIT_MS = 3000;
 
 /** Asks the waiting worker to take over when this page is the app's only window (see public/sw_takeover.js). */
-function askToTakeOver(waiting: ServiceWorker): Promise<boolean> {
+function askToTakeOver(waiting: ServiceWorker): Promise<boolean | null> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(false), ANSWER_WAIT_MS);
+    const timer = setTimeout(() => resolve(null), ANSWER_WAIT_MS);
     channel.port1.onmessage = (event: MessageEvent<unknown>) => {
       clearTimeout(timer);
       resolve(event.data === true);
     };
     waiting.postMessage({ type: 'TAKE_OVER_IF_ALONE' }, [channel.port2]);
   });
+}
+
+// While a tab reloads, the page it leaves can still be listed among the app's windows for a moment.
+const ASK_AGAIN_MS = 250;
+const ASKS = 3;
+
+/**
+ * Asks a few times, a moment apart, before taking a "no": the other window may be this tab's last page. No
+ * answer at all is taken as a no at once.
+ */
+async function askUntilAlone(waiting: ServiceWorker): Promise<boolean> {
+  for (let ask = 1; ask <= ASKS; ask++) {
+    const answer = await askToTakeOver(waiting);
+    if (answer !== false) return answer === true;
+    if (ask < ASKS) await new Promise((resolve) => setTimeout(resolve, ASK_AGAIN_MS));
+  }
+  return false;
 }
 
 /**
@@ -42,7 +59,7 @@ export async function reloadIntoWaitingBuild(): Promise<boolean> {
   const taken = new Promise<void>((resolve) =>
     navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
   );
-  if (!(await askToTakeOver(waiting))) return false;
+  if (!(await askUntilAlone(waiting))) return false;
   void taken.then(() => location.reload());
   return true;
 }
