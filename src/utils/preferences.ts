@@ -22,6 +22,7 @@ export class Preferences {
     this.reader = new RecordReader(store, crash);
   }
 
+  // "convertion" is misspelt on purpose: the finish screen calls it so, and the debug line prints the name.
   convertion(type: boolean, val: number, curr: number, pack: number, amount: number): Promise<void> {
     console.log(`called: convertion val${val} curr${curr} pack${pack}`);
     return this.addRecord(CONVERSIONS, { type, val, curr, pack, amount });

@@ -23,6 +23,7 @@ export function advTypeText(type: AdvType): string {
   return `AdvType.${type}`;
 }
 
+// "Extention" is misspelt on purpose: the hand-offs call it by this name.
 export const AdvTypeExtention = {
   /** The member's name, the part of its text form after the dot. */
   parameterName(type: AdvType): string {

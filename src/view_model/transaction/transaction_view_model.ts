@@ -6,6 +6,7 @@ import { LatestOnly } from '../latest_only';
 import { LoadMoreStatus } from '../load_more_status';
 
 /** The transaction history: every stored refill and spending, oldest first. */
+// "Trasnaction" is misspelt on purpose: the provider and every screen that looks it up use this name.
 export class TrasnactionViewModel extends ChangeNotifier {
   status = LoadMoreStatus.STABLE;
   private _preferences!: Preferences;
