@@ -52,6 +52,22 @@ describe('FixedRowList', () => {
     }
   });
 
+  it('shows the rows in view also inside a scaled panel (the home panel while the menu is open)', async () => {
+    const screen = await render(
+      <div style={{ transform: 'scale(0.7)' }}>
+        <List items={range(10_000)} />
+      </div>,
+    );
+    const scroller = screen.getByTestId('scroller').element() as HTMLElement;
+    for (const scrollTop of [0, 170, 2_600, 50_000, 499_400, 10_000 * ROW]) {
+      scroller.scrollTop = scrollTop;
+      const first = Math.floor(scroller.scrollTop / ROW);
+      const last = Math.min(9_999, Math.floor((scroller.scrollTop + VIEW - 1) / ROW));
+      await expect.poll(() => shownRows().map((r) => r.n)).toEqual(expect.arrayContaining(range(last - first + 1, first)));
+      expect(shownRows().length).toBeLessThan(40);
+    }
+  });
+
   it('shows new items in the place of the old ones', async () => {
     const screen = await render(<List items={range(300)} />);
     await expect.poll(() => shownRows()[0]?.n).toBe(0);

@@ -11,6 +11,11 @@ export interface FixedRowListProps<T> {
   onGapBuilt?: (items: readonly T[], index: number) => void;
   /** Rows built beyond each edge of the visible part. */
   overscan?: number;
+  /**
+   * Shows new items in the same render that brings them, instead of after input: for a list that must
+   * show the same load as the views beside it.
+   */
+  immediate?: boolean;
   label?: string;
 }
 
@@ -41,9 +46,18 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
  * ready, and building them is split into short stretches. The first rows shown are the visible ones;
  * those beyond the edges follow in the next task. Scrolling builds its rows at once.
  */
-export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overscan = 4, label }: FixedRowListProps<T>) {
+export function FixedRowList<T>({
+  items,
+  rowHeight,
+  renderRow,
+  onGapBuilt,
+  overscan = 4,
+  immediate = false,
+  label,
+}: FixedRowListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  const shown = useDeferredValue<readonly T[]>(items, NO_ITEMS);
+  const deferred = useDeferredValue<readonly T[]>(items, NO_ITEMS);
+  const shown = immediate ? items : deferred;
   // null: not inside a scroll area (every row is built); undefined: not measured yet.
   const [view, setView] = useState<View | null | undefined>(undefined);
   const count = shown.length;
@@ -63,8 +77,10 @@ export function FixedRowList<T>({ items, rowHeight, renderRow, onGapBuilt, overs
       return;
     }
     const update = () => {
-      const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const from = scroller.scrollTop - top;
+      const box = element.getBoundingClientRect();
+      // The list may stand in a scaled panel (the home panel while the menu is open): measure in its own units.
+      const scale = element.offsetHeight > 0 && box.height > 0 ? box.height / element.offsetHeight : 1;
+      const from = (scroller.getBoundingClientRect().top - box.top) / scale;
       const next: View = {
         first: Math.floor(from / rowHeight),
         last: Math.ceil((from + scroller.clientHeight) / rowHeight),

@@ -147,6 +147,32 @@ describe('home dashboard', () => {
     expect(totalText()).toBe(String((10_000 * 10_001) / 2));
   });
 
+  it('builds, removes and moves no row element while the panel scrolls over 2,000 rows, by 100 px steps or by jumps', async () => {
+    await startAtHome(Array.from({ length: 2_000 }, (_, i) => diamonds(i + 1, TODAY)));
+    const scroller = document.querySelector('main')!;
+    const list = document.querySelector('[role="list"][aria-label="Last conversions"]')!;
+    const rowHeight = 60;
+    await expect.poll(() => rows().length).toBeGreaterThan(0);
+    // Once the rows beyond the edges are there, the window is full.
+    await settle();
+    const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const shownIndices = () => rows().map((row) => Number(/^PACKx100(\d+)$/.exec(row.text ?? '')?.[1]) - 1);
+    const isRow = (node: Node) => node instanceof Element && (node.matches('[role="listitem"]') || node.querySelector('[role="listitem"]') !== null);
+    const rowChanges: MutationRecord[] = [];
+    const observer = new MutationObserver((records) =>
+      rowChanges.push(...records.filter((r) => [...r.addedNodes, ...r.removedNodes].some(isRow))),
+    );
+    observer.observe(list, { childList: true, subtree: true });
+    const steps = Array.from({ length: 40 }, (_, i) => (i + 1) * 100);
+    for (const scrollTop of [...steps, 60_000, 60_100, 119_000, 30_000, 500]) {
+      scroller.scrollTop = scrollTop;
+      const first = Math.max(0, Math.floor((scroller.scrollTop - listTop) / rowHeight));
+      await expect.poll(shownIndices).toEqual(expect.arrayContaining([first, first + 1]));
+    }
+    observer.disconnect();
+    expect(rowChanges).toEqual([]);
+  });
+
   it('redraws the chart only when a load brings other values', async () => {
     const { screen } = await startAtHome(MIXED);
     await expect.poll(chartData).toEqual(pointsOf([750, 0, 0, 100, 0, 0, 0]));
