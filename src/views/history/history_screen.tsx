@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Background } from '../../shared_views/background';
+import { DirectionSwitch } from '../../shared_views/direction_switch';
 import { TopBar } from '../../shared_views/top_bar';
 import { useAfterEveryRender } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { historyViewModelEntry } from '../../view_model/history/history_view_model';
 import { useLeaveWithAd } from '../../shared_views/leave_with_ad';
 import { HistoryList } from './history_list';
-
-const ACCENT_BLUE = '#35A6E0';
 
 /** The stored conversions of one direction at a time, chosen with two tabs. */
 export function HistoryScreen() {
@@ -23,29 +22,6 @@ export function HistoryScreen() {
     setTaps((n) => n + 1);
   };
 
-  const tab = (text: string, selected: boolean, onTap: () => void) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      onClick={onTap}
-      style={{
-        boxSizing: 'border-box',
-        width: 120,
-        height: 30,
-        border: 'none',
-        borderBottom: selected ? `2px solid ${ACCENT_BLUE}` : '2px solid transparent',
-        background: selected ? 'transparent' : 'rgba(255,255,255,0.4)',
-        color: '#fff',
-        fontSize: 14,
-        padding: 0,
-        cursor: 'pointer',
-      }}
-    >
-      {text}
-    </button>
-  );
-
   return (
     <Background>
       <TopBar title="CONVERSION HISTORY" onBack={leave} backSize={20} />
@@ -53,10 +29,7 @@ export function HistoryScreen() {
         className="scroll-bounce"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}
       >
-        <div role="tablist" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 12px', flexShrink: 0 }}>
-          {tab('Diamonds', diamondsSelected, () => select(true))}
-          {tab('Money', !diamondsSelected, () => select(false))}
-        </div>
+        <DirectionSwitch kind="tabs" diamondsSelected={diamondsSelected} onSelect={select} />
         <HistoryList />
       </div>
     </Background>

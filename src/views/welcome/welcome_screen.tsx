@@ -5,7 +5,7 @@ import { Img } from '../../shared_views/img';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useRadioGroup, type RadioItemProps } from '../../toolkit/radio_group';
 import { usePreferences } from '../../utils/preferences';
-import { ACCENT_BLUE, HIGHLIGHT_BLUE } from '../../shared_views/colors';
+import { ACCENT_BLUE, ELEVATION_6, HIGHLIGHT_BLUE } from '../../shared_views/colors';
 import { HomeScreen } from '../home/home_screen';
 import { ForwardArrowRoundedIcon } from '../../shared_views/icons';
 
@@ -164,7 +164,7 @@ export function WelcomeScreen() {
           alignItems: 'center',
           justifyContent: 'center',
           cursor: 'pointer',
-          boxShadow: '0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px 0 rgba(0,0,0,0.14), 0 1px 18px 0 rgba(0,0,0,0.12)',
+          boxShadow: ELEVATION_6,
           WebkitTapHighlightColor: 'transparent',
         }}
       >

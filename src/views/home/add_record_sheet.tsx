@@ -1,0 +1,95 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useNavigator, useOverlayTitleId, useRoute } from '../../toolkit/navigator_view';
+import { ACCENT_BLUE } from '../../shared_views/colors';
+import { plainButton } from './home_style';
+import { AddIcon, MinimizeIcon } from '../../shared_views/icons';
+
+// Named for assistive technology only; the sheet shows no title.
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
+function SheetChoice({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...plainButton,
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 24,
+        width: '100%',
+        padding: '0 20px',
+        textAlign: 'left',
+      }}
+    >
+      {icon}
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ fontSize: 16, fontWeight: 700, letterSpacing: 0.4 }}>{title}</span>
+        <span style={{ fontSize: 13 }}>{subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The add-record sheet; a choice closes it before the next screen opens. */
+export function AddRecordSheet({ onChoose }: { onChoose: (isSpending: boolean) => void }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const titleId = useOverlayTitleId();
+  const choose = (isSpending: boolean) => {
+    navigator.removeRoute(route);
+    onChoose(isSpending);
+  };
+  return (
+    <div
+      style={{
+        height: 'calc(180px + env(safe-area-inset-bottom))',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        background: ACCENT_BLUE,
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        color: '#fff',
+      }}
+    >
+      <h2 id={titleId} style={visuallyHidden}>
+        Add record
+      </h2>
+      <SheetChoice
+        icon={<MinimizeIcon />}
+        title="NEW DIAMONDS SPENDING"
+        subtitle="Enter a new expense made with Diamonds"
+        onTap={() => choose(true)}
+      />
+      <div role="separator" style={{ height: 0.5, background: 'rgba(255, 255, 255, 0.7)' }} />
+      <SheetChoice
+        icon={<AddIcon />}
+        title="NEW DIAMONDS REFILL"
+        subtitle="Enter a new refill of Diamonds"
+        onTap={() => choose(false)}
+      />
+    </div>
+  );
+}
