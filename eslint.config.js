@@ -15,21 +15,26 @@ import globals from 'globals';
 //   Ads/                                        the ad hand-off, pacing and remote values
 //   utils/ (the rest)                           global keys, stored records, dates
 //   models/
+//   shared_views/colors.ts                      the theme: it imports nothing, so every layer above may use it
 //
 // All of them may use `toolkit` and `platform`; those two never import any of them. No import cycle anywhere,
 // type-only imports included. Tests and their harnesses may import anything (nothing imports them).
 const showAdOnPop = 'src/utils/method_show_ad_on_pop.ts';
-// Top first. `from` is what the layers below may not import; `target` picks the layer's own files.
+const theme = 'src/shared_views/colors.ts';
+// Top first. `from` is what the layers below may not import, but for `except` (relative to `from`); `target`
+// picks the layer's own files.
 const layers = [
   { from: ['src/main.tsx', 'src/my_app.tsx', 'src/firebase_options.ts'] },
   { from: ['src/views'] },
-  { from: ['src/shared_views'] },
+  // The theme sits at the bottom; the rest of shared_views here.
+  { from: ['src/shared_views'], target: ['src/shared_views/**/!(colors.ts)'], except: ['colors.ts'] },
   { from: ['src/view_model'] },
   { from: [showAdOnPop] },
   { from: ['src/Ads'] },
   // The rest of utils sits below Ads; only the leaving hand-off sits above it.
   { from: ['src/utils'], target: ['src/utils/**/!(method_show_ad_on_pop.ts)'] },
   { from: ['src/models'] },
+  { from: [theme] },
 ];
 const appCode = layers.flatMap((layer) => layer.from);
 const testCode = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'];
@@ -44,6 +49,7 @@ const layerZones = [
   ...layers.slice(1).map((layer, i) => ({
     target: layer.target ?? layer.from,
     from: layers.slice(0, i + 1).flatMap((above) => above.from),
+    except: layers.slice(0, i + 1).flatMap((above) => above.except ?? []),
     message: 'This imports a layer above its own (see the order in eslint.config.js).',
   })),
   ...screens.map((screen) => ({

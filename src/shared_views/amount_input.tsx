@@ -1,4 +1,5 @@
 import { forwardRef, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ACCENT_BLUE, DOTTED_BORDER } from './colors';
 import './amount_input.css';
 
 /**
@@ -54,7 +55,7 @@ export function amountOf(text: string): number {
 
 /** The dotted frame around the amount inputs: 1 wide, dashes 3 long with gaps of 1, 2 from the content. */
 export function DottedBorder({ children }: { children: ReactNode }) {
-  const dash = '#F523EF';
+  const dash = DOTTED_BORDER;
   const line = (direction: 'to right' | 'to bottom') =>
     `repeating-linear-gradient(${direction}, ${dash} 0 3px, transparent 3px 4px)`;
   return (
@@ -158,6 +159,8 @@ export const AmountField = forwardRef<HTMLInputElement, AmountFieldProps>(functi
         color: '#fff',
         textAlign: 'center',
         fontSize: 18,
+        // The focus ring's colour; the style sheet draws the ring only while the input has the keyboard focus.
+        outlineColor: ACCENT_BLUE,
       }}
     />
   );

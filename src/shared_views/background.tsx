@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PAGE_BACKGROUND } from './colors';
 import { pictureDataUrl } from './picture';
 
 /** The app's background picture, covering the whole screen, behind `children`. */
@@ -10,7 +11,7 @@ export function Background({ children }: { children: ReactNode }) {
       style={{
         position: 'absolute',
         inset: 0,
-        backgroundColor: '#0b0630',
+        backgroundColor: PAGE_BACKGROUND,
         backgroundImage: url ? `url("${url}")` : undefined,
         backgroundSize: 'cover',
         backgroundPosition: 'center',

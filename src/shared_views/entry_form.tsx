@@ -8,7 +8,7 @@ import { Img } from './img';
 import { TopBar } from './top_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator_view';
 import { useRead } from '../toolkit/provider';
-import { Constant } from '../utils/constant';
+import { showFailureBar } from '../utils/failure_bar';
 import { useLeaveWithAd } from './leave_with_ad';
 
 export const SAVE_FAILED_TEXT = 'The record could not be saved. Try again.';
@@ -103,7 +103,7 @@ export function useRecordSave(store: (() => Promise<void>) | null) {
       await store();
     } catch (error) {
       crash.record({ error, fatal: false, context: 'saving a record' });
-      Constant.scaffoldKey.currentState?.showMessageBar({ text: SAVE_FAILED_TEXT });
+      showFailureBar(SAVE_FAILED_TEXT);
       return;
     }
     // Only this screen, and only while it is still there: the user may have left meanwhile.

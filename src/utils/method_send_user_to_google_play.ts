@@ -1,5 +1,5 @@
 import type { UrlOpener } from '../platform/url_opener/types';
-import { Constant } from './constant';
+import { showFailureBar } from './failure_bar';
 
 const COULD_NOT_OPEN_TEXT = "Couldn't Open App";
 
@@ -20,6 +20,6 @@ export async function sendUserToGooglePlay(urlOpener: UrlOpener, address: string
     opened = false;
   }
   if (!opened) {
-    Constant.scaffoldKey.currentState?.showMessageBar({ text: COULD_NOT_OPEN_TEXT, color: '#FFFFFF', background: '#F44336' });
+    showFailureBar(COULD_NOT_OPEN_TEXT);
   }
 }

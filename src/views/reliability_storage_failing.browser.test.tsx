@@ -132,6 +132,9 @@ describe('a store that refuses to write', () => {
     const tap = () => userEvent.click(page.getByRole('button', { name: screen.button }));
     await tap();
     await expect.element(page.getByRole('status')).toHaveTextContent(screen.message);
+    // Every failed save says so alike: white on red.
+    const bar = getComputedStyle(page.getByRole('status').element());
+    expect([bar.color, bar.backgroundColor]).toEqual(['rgb(255, 255, 255)', 'rgb(244, 67, 54)']);
     await stillShown();
     expect(recordKeys(await persisted())).toEqual([]);
     const preferences = new Preferences(platform.store, platform.clock, platform.crash);

@@ -10,7 +10,7 @@ import { Img } from '../../shared_views/img';
 import { TopBar } from '../../shared_views/top_bar';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
-import { Constant } from '../../utils/constant';
+import { showFailureBar } from '../../utils/failure_bar';
 import { usePreferences } from '../../utils/preferences';
 import { handOff, useOneAtATime } from '../../Ads/hand_off';
 import { RateScreen } from '../rating/rate_screen';
@@ -74,7 +74,7 @@ export function FinishScreen({ enteredAmount, pack, currency, fromDiamonds }: Fi
     } catch (error) {
       // Nothing was stored; the user may try again.
       crash.record({ error, fatal: false, context: 'storing a conversion' });
-      Constant.scaffoldKey.currentState?.showMessageBar({ text: SAVE_FAILED_TEXT, color: '#FFFFFF', background: '#F44336' });
+      showFailureBar(SAVE_FAILED_TEXT);
       return;
     }
     rated.current = await preferences.isRated();

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { Conversion } from '../../models/conversion';
 import { itemById, kCurrencies, kPacks } from '../../models/item';
+import { ACCENT_MAGENTA, DARK_NAVY, ROW_FILL } from '../../shared_views/colors';
 import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
 import { InkWell } from '../../shared_views/ink_well';
@@ -14,12 +15,12 @@ export const HistoryTile = memo(function HistoryTile({ record, onTap }: { record
   // A record pointing outside the tables shows no name rather than breaking the list.
   const name = record.type ? itemById(kPacks, record.pack)?.name : itemById(kCurrencies, record.curr)?.name;
   return (
-    <InkWell onTap={onTap} style={{ padding: 2, background: 'linear-gradient(to bottom right, #E753FF, #082246)' }}>
+    <InkWell onTap={onTap} style={{ padding: 2, background: `linear-gradient(to bottom right, ${ACCENT_MAGENTA}, ${DARK_NAVY})` }}>
       <div
         style={{
           boxSizing: 'border-box',
           height: 60,
-          background: '#370761',
+          background: ROW_FILL,
           padding: 10,
           display: 'flex',
           alignItems: 'center',

@@ -3,6 +3,7 @@ import { dataRepositoryEntry } from '../../Ads/repository/data_repository';
 import { kPacks, type Item } from '../../models/item';
 import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
+import { HIGHLIGHT_BLUE } from '../../shared_views/colors';
 import { Img } from '../../shared_views/img';
 import { TOOLBAR_HEIGHT } from '../../shared_views/top_bar';
 import { useNavigator } from '../../toolkit/navigator_view';
@@ -88,7 +89,7 @@ function PackRow({
           height: 50,
           padding: 0,
           border: 'none',
-          background: selected ? '#3D72F0' : 'transparent',
+          background: selected ? HIGHLIGHT_BLUE : 'transparent',
           textAlign: 'left',
           cursor: 'pointer',
           WebkitTapHighlightColor: 'transparent',

@@ -4,11 +4,12 @@ import { kCurrencies, type Item } from '../../models/item';
 import { usePlatform } from '../../platform/platform';
 import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
+import { PROGRESS_RING } from '../../shared_views/colors';
 import { Img } from '../../shared_views/img';
 import { TopBar } from '../../shared_views/top_bar';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
-import { Constant } from '../../utils/constant';
+import { showFailureBar } from '../../utils/failure_bar';
 import { usePreferences } from '../../utils/preferences';
 import { FinishScreen } from '../finish/finish_screen';
 import { handOff, useOneAtATime } from '../../Ads/hand_off';
@@ -18,7 +19,6 @@ export const PROCESSING_MS = 5000;
 
 const RING_SIZE = 110;
 const RING_STROKE = 8;
-const RING_COLOR = '#4CAF50';
 
 export interface ProcessingScreenProps {
   enteredAmount: number;
@@ -60,11 +60,7 @@ export function ProcessingScreen({ enteredAmount, pack, fromDiamonds }: Processi
           chosen = await again;
         } catch (error) {
           crash.record({ error, fatal: false, context: 'reading the currency choice' });
-          Constant.scaffoldKey.currentState?.showMessageBar({
-            text: 'Your currency could not be read. Try again.',
-            color: '#FFFFFF',
-            background: '#F44336',
-          });
+          showFailureBar('Your currency could not be read. Try again.');
           return;
         }
       }
@@ -127,7 +123,7 @@ function ProgressRing({ value, percent }: { value: number; percent: number }) {
         cy={RING_SIZE / 2}
         r={radius}
         fill="none"
-        stroke={RING_COLOR}
+        stroke={PROGRESS_RING}
         strokeWidth={RING_STROKE}
         strokeDasharray={circumference}
         strokeDashoffset={circumference * (1 - value)}

@@ -3,6 +3,7 @@ import { dataRepositoryEntry } from '../../Ads/repository/data_repository';
 import { usePlatform } from '../../platform/platform';
 import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
+import { THANKS_BACKGROUND, THANKS_TEXT } from '../../shared_views/colors';
 import { useGoHome } from '../../shared_views/go_home';
 import { showDialog, useNavigator, useOverlayTitleId, usePopGuard } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
@@ -73,7 +74,7 @@ function ThankYouDialog() {
   return (
     <div
       style={{
-        background: '#2196F3',
+        background: THANKS_BACKGROUND,
         padding: '24px 24px 20px',
         borderRadius: 4,
         display: 'flex',
@@ -82,7 +83,7 @@ function ThankYouDialog() {
         minWidth: 240,
       }}
     >
-      <h2 id={titleId} style={{ margin: 0, color: '#FFFFFF', textAlign: 'center', fontSize: 22, fontWeight: 700 }}>THANK YOU</h2>
+      <h2 id={titleId} style={{ margin: 0, color: THANKS_TEXT, textAlign: 'center', fontSize: 22, fontWeight: 700 }}>THANK YOU</h2>
       <Button text="OK" enabled onTap={() => oneAtATime(() => handOff(repository, goHome))} />
     </div>
   );

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { STAR_OFF, STAR_ON } from '../../shared_views/colors';
 
 export const STAR_COUNT = 5;
 /** Each star's box; there is no spacing between stars. */
 export const STAR_SIZE = 30;
-const AMBER = '#FFC107';
-const GREY = '#9E9E9E';
 /** How far a press must move before it counts as a drag rather than a tap. */
 const DRAG_SLOP = 4;
 
@@ -130,11 +129,11 @@ export function StarRating({ value, onRatingUpdate }: StarRatingProps) {
                 viewBox="0 0 24 24"
                 aria-hidden="true"
                 focusable="false"
-                style={{ display: 'block', filter: touched && filled ? `drop-shadow(0 0 2px ${AMBER})` : undefined }}
+                style={{ display: 'block', filter: touched && filled ? `drop-shadow(0 0 2px ${STAR_ON})` : undefined }}
               >
                 <path
                   d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z"
-                  fill={filled ? AMBER : GREY}
+                  fill={filled ? STAR_ON : STAR_OFF}
                 />
               </svg>
             </button>

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { kCurrencies } from '../../models/item';
 import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
+import { HIGHLIGHT_BLUE } from '../../shared_views/colors';
 import { useHomeScreen } from '../../shared_views/go_home';
 import { Img } from '../../shared_views/img';
 import { TopBar } from '../../shared_views/top_bar';
@@ -44,7 +45,7 @@ export function CurrencyScreen() {
                   height: 40,
                   padding: 0,
                   border: 'none',
-                  background: position === selectedIndex ? '#3D72F0' : 'transparent',
+                  background: position === selectedIndex ? HIGHLIGHT_BLUE : 'transparent',
                   textAlign: 'left',
                   fontSize: 15,
                   cursor: 'pointer',

@@ -1,4 +1,5 @@
 import { Background } from '../../shared_views/background';
+import { ACCENT_MAGENTA, withOpacity } from '../../shared_views/colors';
 import { Img } from '../../shared_views/img';
 import { TopBar } from '../../shared_views/top_bar';
 import { useNavigator } from '../../toolkit/navigator_view';
@@ -11,7 +12,7 @@ export function SettingsScreen() {
     <Background>
       <TopBar title="SETTINGS" onBack={() => navigator.pop()} backSize={20} />
       <div className="scroll-bounce" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-        <div style={{ background: 'linear-gradient(to right, rgba(231,83,255,0.45), rgba(231,83,255,0))' }}>
+        <div style={{ background: `linear-gradient(to right, ${withOpacity(ACCENT_MAGENTA, 0.45)}, ${withOpacity(ACCENT_MAGENTA, 0)})` }}>
           <button
             type="button"
             onClick={() => void navigator.push({ build: () => <CurrencyScreen /> })}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { amountOf } from '../../shared_views/amount_input';
 import { Button } from '../../shared_views/button';
+import { ACCENT_BLUE } from '../../shared_views/colors';
 import { usePreferences } from '../../utils/preferences';
 import { AmountBox, CenteredButtonRow, EntryLabel, EntryPage, useRecordSave } from '../../shared_views/entry_form';
 
@@ -29,7 +30,7 @@ export function SpendScreen({ isSpending }: { isSpending: boolean }) {
         type="checkbox"
         checked={number === category}
         onChange={() => onChanged(number)}
-        style={{ width: 18, height: 18, margin: 0, flexShrink: 0, accentColor: '#35A6E0' }}
+        style={{ width: 18, height: 18, margin: 0, flexShrink: 0, accentColor: ACCENT_BLUE }}
       />
       <span>{label}</span>
     </label>

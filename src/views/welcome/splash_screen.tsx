@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Background } from '../../shared_views/background';
+import { ACCENT_MAGENTA, HIGHLIGHT_BLUE, withOpacity } from '../../shared_views/colors';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { Constant } from '../../utils/constant';
+import { showFailureBar } from '../../utils/failure_bar';
 import { usePreferences } from '../../utils/preferences';
 import { HomeScreen } from '../home/home_screen';
 import { WelcomeScreen } from './welcome_screen';
@@ -71,10 +72,7 @@ export function SplashScreen() {
   useEffect(() => {
     if (!stuck || answered) return;
     const shown = new AbortController();
-    Constant.scaffoldKey.currentState?.showMessageBar({
-      text: NOT_OPENED_TEXT,
-      color: '#FFFFFF',
-      background: '#F44336',
+    showFailureBar(NOT_OPENED_TEXT, {
       duration: Infinity,
       action: {
         label: 'RETRY',
@@ -103,14 +101,20 @@ export function SplashScreen() {
             fontSize: 34,
             fontWeight: 800,
             letterSpacing: 4,
-            textShadow: '0 0 12px rgba(231, 83, 255, 0.75), 0 2px 4px rgba(0, 0, 0, 0.6)',
+            textShadow: `0 0 12px ${withOpacity(ACCENT_MAGENTA, 0.75)}, 0 2px 4px rgba(0, 0, 0, 0.6)`,
           }}
         >
           TORVANI
         </h1>
       </div>
       <div style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div ref={spinner} className="dual-ring" role="progressbar" aria-label="Loading" />
+        <div
+          ref={spinner}
+          className="dual-ring"
+          role="progressbar"
+          aria-label="Loading"
+          style={{ borderColor: `${HIGHLIGHT_BLUE} transparent` }}
+        />
       </div>
     </Background>
   );

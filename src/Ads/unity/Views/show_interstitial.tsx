@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { INTERSTITIAL_BACKGROUND } from '../../../shared_views/colors';
 import { usePopGuard, useNavigator, useRoute } from '../../../toolkit/navigator_view';
 import { developerLog } from '../../developer_log';
 import type { DataRepository } from '../../repository/data_repository';
@@ -61,7 +62,7 @@ export function ShowInterstitial({ parameterName, repository }: ShowInterstitial
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#616161',
+        background: INTERSTITIAL_BACKGROUND,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
