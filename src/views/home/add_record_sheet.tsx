@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator, useOverlayTitleId, useRoute } from '../../toolkit/navigator_view';
 import { ACCENT_BLUE } from '../../shared_views/colors';
-import { plainButton } from './home_style';
+import { rowButton } from './home_style';
 import { AddIcon, MinimizeIcon } from '../../shared_views/icons';
 
 // Named for assistive technology only; the sheet shows no title.
@@ -32,16 +32,7 @@ function SheetChoice({
     <button
       type="button"
       onClick={onTap}
-      style={{
-        ...plainButton,
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 24,
-        width: '100%',
-        padding: '0 20px',
-        textAlign: 'left',
-      }}
+      style={{ ...rowButton, flex: 1, gap: 24, padding: '0 20px' }}
     >
       {icon}
       <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>

@@ -7,7 +7,7 @@ import { SettingsScreen } from '../settings/settings_screen';
 import { TransactionScreen } from '../transaction/transaction_screen';
 import { useAnimation, type Animation, type Offset } from './animation_controller';
 import { ACCENT_MAGENTA, withOpacity } from '../../shared_views/colors';
-import { fill, plainButton } from './home_style';
+import { fill, rowButton } from './home_style';
 
 function MenuTransition({
   slide,
@@ -48,15 +48,11 @@ function MenuEntry({ icon, text, onTap }: { icon: ReactNode; text: string; onTap
       type="button"
       onClick={onTap}
       style={{
-        ...plainButton,
-        display: 'flex',
-        alignItems: 'center',
+        ...rowButton,
         gap: 16,
-        width: '100%',
         minHeight: 56,
         marginBottom: 6,
         padding: '0 16px',
-        textAlign: 'left',
         fontSize: 16,
         background: `linear-gradient(to right, ${withOpacity(ACCENT_MAGENTA, 0.5)}, transparent)`,
       }}

@@ -11,4 +11,13 @@ export const plainButton: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+/** A full-width row of the menu or the sheet that is one button: its content in a line, from the left. */
+export const rowButton: CSSProperties = {
+  ...plainButton,
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  textAlign: 'left',
+};
+
 export const fill: CSSProperties = { position: 'absolute', inset: 0 };
