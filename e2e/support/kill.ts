@@ -182,7 +182,7 @@ const FIELDS = ['type', 'val', 'date', 'curr', 'pack', 'amount'];
  * The stored records of one kind, in index order, after checking that the store holds them whole:
  * indices 1 to the counter, each with all six keys, and nothing else.
  */
-export function wholeRecords(data: Record<string, SeedValue>, kind: Kind): Record<string, SeedValue>[] {
+function wholeRecords(data: Record<string, SeedValue>, kind: Kind): Record<string, SeedValue>[] {
   const prefix = PREFIX[kind];
   const pattern = new RegExp(`^${prefix}(${FIELDS.join('|')})(\\d+)$`);
   const byIndex = new Map<number, Record<string, SeedValue>>();

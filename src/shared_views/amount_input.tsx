@@ -7,10 +7,10 @@ import './amount_input.css';
  * from one (the largest conversion factor is about 18.2) then stays far inside the exactly representable
  * integers, and so do the seven-day totals.
  */
-export const MAX_AMOUNT_DIGITS = 12;
+const MAX_AMOUNT_DIGITS = 12;
 
 /** Keeps only the decimal digits of `text`, at most MAX_AMOUNT_DIGITS of them. */
-export function filterDigits(text: string): string {
+function filterDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, MAX_AMOUNT_DIGITS);
 }
 

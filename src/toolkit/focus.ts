@@ -2,7 +2,7 @@ const CANDIDATES = 'button, [href], input, select, textarea, [tabindex]';
 const NOT_TYPED_INTO = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image']);
 
 /** A field the user types into: focusing one brings up the on-screen keyboard. */
-export function isTextField(element: Element): boolean {
+function isTextField(element: Element): boolean {
   if (element instanceof HTMLTextAreaElement) return true;
   if (element instanceof HTMLInputElement) return !NOT_TYPED_INTO.has(element.type);
   return element instanceof HTMLElement && element.isContentEditable;
@@ -15,7 +15,7 @@ function isReachable(element: HTMLElement): boolean {
 }
 
 /** The elements inside `root` that Tab reaches, in document order. */
-export function focusables(root: Element): HTMLElement[] {
+function focusables(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(CANDIDATES)].filter(isReachable);
 }
 

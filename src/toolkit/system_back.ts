@@ -8,7 +8,7 @@ export interface BackSource {
 }
 
 /** The one back action: the top route's (a guard may refuse it), closing the app when nothing took it. */
-export function runBack(navigator: Navigator, source: BackSource): void {
+function runBack(navigator: Navigator, source: BackSource): void {
   if (!navigator.maybePop()) source.leave();
 }
 

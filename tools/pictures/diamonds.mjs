@@ -61,7 +61,7 @@ function chest(id) {
 }
 
 /** The six packs, from a few stones to an overflowing chest. */
-export function pack(level) {
+function pack(level) {
   const id = idMaker(`p${level}_`);
   switch (level) {
     case 1:

@@ -2,7 +2,7 @@
 import { n, polygon, seeded, sparkle } from './svg.mjs';
 
 /** Facet colours, lightest first; `edge` outlines the stone. */
-export const HUES = {
+const HUES = {
   blue: { shine: '#e9fbff', light: '#9fe8ff', mid: '#45c3f5', dark: '#1a7fd6', deep: '#0f4fa8', edge: '#0a2f6e' },
   cyan: { shine: '#f0fffe', light: '#a8fff4', mid: '#3fe0d8', dark: '#16a6b8', deep: '#0b6c8a', edge: '#08405a' },
   pink: { shine: '#fff0fb', light: '#ffb3ef', mid: '#f25fd8', dark: '#c22aa9', deep: '#8a1479', edge: '#4f0a48' },
@@ -21,7 +21,7 @@ const TA = [-0.58, -0.45];
 const TM = [0, -0.45];
 const TB = [0.58, -0.45];
 const BOTTOM = [0, 1.15];
-export const GEM_ASPECT = 1.6 / 2;
+const GEM_ASPECT = 1.6 / 2;
 
 /**
  * A gem `width` wide centred on (cx, cy), optionally turned by `angle` degrees.

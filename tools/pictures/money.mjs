@@ -10,7 +10,7 @@ function dollar(cx, cy, size, colour, width = 0.2) {
 }
 
 /** A gold coin of radius r. */
-export function coin(cx, cy, r) {
+function coin(cx, cy, r) {
   return `<g><circle cx="${n(cx)}" cy="${n(cy + r * 0.12)}" r="${n(r)}" fill="#a86b00"/>
 <circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="#f7c531" stroke="#8a5600" stroke-width="${n(r * 0.08)}"/>
 <circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r * 0.74)}" fill="#ffd95a" stroke="#d49a12" stroke-width="${n(r * 0.07)}"/>
@@ -30,7 +30,7 @@ function coinStack(cx, baseY, r, count) {
 }
 
 /** A green banknote, `w` × `h`, its top-left corner at (x, y), turned by `angle` degrees about its centre. */
-export function note(x, y, w, h, angle = 0, shade = 0) {
+function note(x, y, w, h, angle = 0, shade = 0) {
   const fills = ['#3fbf62', '#35a956', '#2c944b'];
   const fill = fills[shade] ?? fills[0];
   const cx = x + w / 2;

@@ -8,7 +8,7 @@ export function svgDoc(width, height, body, viewBox = `0 0 ${width} ${height}`) 
 /** Rounds to three decimals so the SVG text stays short and stable. */
 export const n = (x) => Math.round(x * 1000) / 1000;
 
-export const pts = (list) => list.map(([x, y]) => `${n(x)},${n(y)}`).join(' ');
+const pts = (list) => list.map(([x, y]) => `${n(x)},${n(y)}`).join(' ');
 
 export function polygon(list, attrs = '') {
   return `<polygon points="${pts(list)}" ${attrs}/>`;

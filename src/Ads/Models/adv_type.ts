@@ -19,7 +19,7 @@ export enum AdvType {
 }
 
 /** The member's text form: "AdvType." and its name. */
-export function advTypeText(type: AdvType): string {
+function advTypeText(type: AdvType): string {
   return `AdvType.${type}`;
 }
 

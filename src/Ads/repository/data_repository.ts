@@ -19,7 +19,7 @@ export interface AdSettings {
   interstitialLimitMs: number;
 }
 
-export const defaultAdSettings: AdSettings = {
+const defaultAdSettings: AdSettings = {
   gameId: import.meta.env.VITE_UNITY_GAME_ID ?? '',
   noRemoteWaitMs: 6000,
   connectivityLimitMs: 10_000,

@@ -14,7 +14,7 @@ export interface FirebaseAppSdk {
   initializeApp(options: FirebaseAppOptions, name: string): unknown;
 }
 
-export async function loadFirebaseAppSdk(): Promise<FirebaseAppSdk> {
+async function loadFirebaseAppSdk(): Promise<FirebaseAppSdk> {
   const { initializeApp } = await import('firebase/app');
   return { initializeApp };
 }

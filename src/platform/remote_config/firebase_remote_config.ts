@@ -17,7 +17,7 @@ export interface RemoteConfigSdkInstance {
 const SDK_DEFAULT_FETCH_TIMEOUT_MS = 60_000;
 
 /** Loads the SDK on first use, so builds without Firebase settings never fetch its code. */
-export async function loadRemoteConfigSdk(): Promise<RemoteConfigSdk> {
+async function loadRemoteConfigSdk(): Promise<RemoteConfigSdk> {
   const [{ getApp }, rc] = await Promise.all([import('firebase/app'), import('firebase/remote-config')]);
   return {
     open(appName) {

@@ -12,7 +12,7 @@ export interface ChartPoint {
   readonly y: number;
 }
 
-export const DAYS_SHOWN = 7;
+const DAYS_SHOWN = 7;
 
 /** What one load found, together, so that views showing several parts of it show the same load. */
 export interface HomeLoad {

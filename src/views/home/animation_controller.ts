@@ -8,7 +8,7 @@ export interface FrameSource {
   cancel(id: number): void;
 }
 
-export const browserFrames: FrameSource = {
+const browserFrames: FrameSource = {
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(() => callback()),
   cancel: (id) => cancelAnimationFrame(id),
@@ -92,12 +92,12 @@ export class AnimationController extends ChangeNotifier {
 }
 
 /** Linear interpolation from `begin` (at 0) to `end` (at 1). */
-export function lerp(begin: number, end: number, t: number): number {
+function lerp(begin: number, end: number, t: number): number {
   return begin + (end - begin) * t;
 }
 
 /** The controller's current value; re-renders only the calling view on every tick. */
-export function useAnimationValue(controller: AnimationController): number {
+function useAnimationValue(controller: AnimationController): number {
   return useSyncExternalStore(
     (onChange) => {
       controller.addListener(onChange);

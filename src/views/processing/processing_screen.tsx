@@ -15,7 +15,7 @@ import { FinishScreen } from '../finish/finish_screen';
 import { handOff, useOneAtATime } from '../../Ads/hand_off';
 import { useLinearProgress } from './use_linear_progress';
 
-export const PROCESSING_MS = 5000;
+const PROCESSING_MS = 5000;
 
 const RING_SIZE = 110;
 const RING_STROKE = 8;

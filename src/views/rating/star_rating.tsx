@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { STAR_OFF, STAR_ON } from '../../shared_views/colors';
 
-export const STAR_COUNT = 5;
+const STAR_COUNT = 5;
 /** Each star's box; there is no spacing between stars. */
-export const STAR_SIZE = 30;
+const STAR_SIZE = 30;
 /** How far a press must move before it counts as a drag rather than a tap. */
 const DRAG_SLOP = 4;
 
-export const starLabel = (n: number) => (n === 1 ? '1 star' : `${n} stars`);
+const starLabel = (n: number) => (n === 1 ? '1 star' : `${n} stars`);
 
 /** A tap on star `k` gives k, except that the first star taps a single star back to none. */
-export function tappedValue(k: number, current: number): number {
+function tappedValue(k: number, current: number): number {
   return k === 1 && current === 1 ? 0 : k;
 }
 
 /** The value under a finger `x` units from the left edge of the first star. */
-export function draggedValue(x: number): number {
+function draggedValue(x: number): number {
   return Math.min(STAR_COUNT, Math.max(0, Math.round(x / STAR_SIZE)));
 }
 

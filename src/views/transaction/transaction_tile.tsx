@@ -4,7 +4,7 @@ import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
 import { InkWell } from '../../shared_views/ink_well';
 
-export const TILE_HEIGHT = 60;
+const TILE_HEIGHT = 60;
 /** A tile and the line under it. */
 export const TILE_PITCH = TILE_HEIGHT + 1;
 
