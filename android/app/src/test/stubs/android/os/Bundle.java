@@ -1,0 +1,4 @@
+// API stub for javac only (never packaged): the signatures the app uses, as documented. See README.md.
+package android.os;
+
+public final class Bundle {}

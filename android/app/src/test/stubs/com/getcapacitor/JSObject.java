@@ -1,0 +1,28 @@
+// API stub for javac only (never packaged): the signatures the app uses, as documented. See README.md.
+package com.getcapacitor;
+
+import org.json.JSONObject;
+
+public class JSObject extends JSONObject {
+    public JSObject() {}
+
+    public JSObject put(String key, boolean value) {
+        return this;
+    }
+
+    public JSObject put(String key, long value) {
+        return this;
+    }
+
+    public JSObject put(String key, double value) {
+        return this;
+    }
+
+    public JSObject put(String key, Object value) {
+        return this;
+    }
+
+    public JSObject put(String key, String value) {
+        return this;
+    }
+}

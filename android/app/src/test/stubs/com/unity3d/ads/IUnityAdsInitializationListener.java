@@ -1,0 +1,8 @@
+// API stub for javac only (never packaged): the signatures the app uses, as documented. See README.md.
+package com.unity3d.ads;
+
+public interface IUnityAdsInitializationListener {
+    void onInitializationComplete();
+
+    void onInitializationFailed(UnityAds.UnityAdsInitializationError error, String message);
+}

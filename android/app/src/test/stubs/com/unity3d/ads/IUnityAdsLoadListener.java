@@ -1,0 +1,8 @@
+// API stub for javac only (never packaged): the signatures the app uses, as documented. See README.md.
+package com.unity3d.ads;
+
+public interface IUnityAdsLoadListener {
+    void onUnityAdsAdLoaded(String placementId);
+
+    void onUnityAdsFailedToLoad(String placementId, UnityAds.UnityAdsLoadError error, String message);
+}

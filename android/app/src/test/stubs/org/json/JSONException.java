@@ -1,0 +1,10 @@
+// API stub for javac only (never packaged): the signatures the app uses, as documented. See README.md.
+package org.json;
+
+public class JSONException extends Exception {
+    private static final long serialVersionUID = 1L;
+
+    public JSONException(String message) {
+        super(message);
+    }
+}
