@@ -3,6 +3,7 @@ import { DataRepository, dataRepositoryEntry } from './Ads/repository/data_repos
 import type { Platform } from './platform/platform';
 import { PlatformProvider } from './platform/platform';
 import { homeScreenEntry } from './shared_views/go_home';
+import { loadPictures } from './shared_views/picture';
 import { MessageBarHost } from './toolkit/message_bar';
 import { Navigator } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/navigator_view';
@@ -46,6 +47,11 @@ export function MyApp({ platform }: { platform: Platform }) {
   useEffect(() => {
     void dataRepository.initializeRepo();
   }, [dataRepository]);
+
+  // The pictures' chunk comes while the splash shows; without it the screens show empty picture boxes.
+  useEffect(() => {
+    loadPictures().catch((error: unknown) => platform.crash.record({ error, fatal: false, context: 'pictures' }));
+  }, [platform]);
 
   useEffect(() => {
     Constant.navigatorKey.currentState = navigator;

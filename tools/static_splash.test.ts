@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { pictureDataUrl } from '../src/shared_views/picture';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadPictures, pictureDataUrl } from '../src/shared_views/picture';
 import { registryPictureUrl, withInlineStyles, withSplashBackground } from './static_splash.mjs';
 
 describe('the splash copy in the page', () => {
+  beforeAll(() => loadPictures());
+
   it.each(['background', 'p1', 'usa'])('shows %s with the very data URL the app uses', (key) => {
     expect(registryPictureUrl(key)).toBe(pictureDataUrl(key));
   });

@@ -1,4 +1,4 @@
-import { pictureUrl } from './picture';
+import { pictureUrl, usePicturesReady } from './picture';
 
 export interface ButtonProps {
   text: string;
@@ -10,7 +10,7 @@ export interface ButtonProps {
 
 /** The app's action button. A disabled one is dimmed and still takes taps, which do nothing. */
 export function Button({ text, enabled, onTap, width = 160 }: ButtonProps) {
-  const url = pictureUrl('button');
+  const url = usePicturesReady() ? pictureUrl('button') : null;
   return (
     <button
       type="button"

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { map } from '../models/contentData';
 import { Img } from './img';
+import { loadPictures } from './picture';
 
 function box(element: Element) {
   const { width, height } = element.getBoundingClientRect();
@@ -9,6 +10,8 @@ function box(element: Element) {
 }
 
 describe('Img', () => {
+  beforeAll(() => loadPictures());
+
   afterEach(() => {
     vi.restoreAllMocks();
   });

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { pictureUrl } from './picture';
+import { pictureUrl, usePicturesReady } from './picture';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
@@ -23,9 +23,12 @@ const objectFit: Record<BoxFit, CSSProperties['objectFit']> = {
   scaleDown: 'scale-down',
 };
 
-/** Shows one picture of the registry. A missing key leaves an empty box of the requested size. */
+/**
+ * Shows one picture of the registry. A missing key leaves an empty box of the requested size, and so does
+ * any key until the registry is in.
+ */
 export function Img({ image, fit, width, height, alt, style }: ImgProps) {
-  const url = pictureUrl(image);
+  const url = usePicturesReady() ? pictureUrl(image) : null;
   const size: CSSProperties = { width, height, flexShrink: 0, ...style };
   if (!url) return <span data-image={image} aria-hidden="true" style={{ display: 'inline-block', ...size }} />;
   return (

@@ -1,7 +1,71 @@
-import { map } from '../models/contentData';
+import { useSyncExternalStore } from 'react';
+import { kCurrencies, kPacks } from '../models/item';
+
+type Registry = ReadonlyMap<string, string>;
+
+// The registry is most of the app's download: it comes in a chunk of its own, fetched while the splash
+// shows (the splash itself paints with the page's own copy of the background).
+let registry: Registry | null = null;
+let loading: Promise<Registry> | null = null;
+const listeners = new Set<() => void>();
 
 const dataUrls = new Map<string, string | null>();
 const objectUrls = new Map<string, string | null>();
+
+/** Every picture a screen shows; they are decoded ahead as soon as the registry is in. */
+export const SCREEN_PICTURES: readonly string[] = [
+  ...kPacks.map((pack) => pack.image),
+  ...kCurrencies.map((currency) => currency.image),
+  'button',
+  'processing',
+  'dia',
+  'dia_large',
+  'dia_small',
+  'gem_single',
+  'money_large',
+  'money_single',
+  'money_lot',
+  'money_icon',
+  'history_time',
+  'transaction',
+  'settings',
+  'p5',
+  'p6',
+];
+
+/**
+ * Fetches the registry's chunk, once, and then decodes the screens' pictures ahead. A failed fetch is
+ * tried again by the next call.
+ */
+export function loadPictures(): Promise<void> {
+  loading ??= import('../models/contentData').then(
+    ({ map }) => {
+      registry = map;
+      for (const listener of [...listeners]) listener();
+      warmPictures(SCREEN_PICTURES);
+      return map;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading.then(() => undefined);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  // A picture shown before the registry is in asks for it (again, after a failed fetch).
+  if (registry === null) loadPictures().catch(() => undefined);
+  return () => listeners.delete(listener);
+}
+
+const isReady = () => registry !== null;
+
+/** Whether the registry is in; a view that shows pictures renders again when it arrives. */
+export function usePicturesReady(): boolean {
+  return useSyncExternalStore(subscribe, isReady, isReady);
+}
 
 function mimeOf(base64: string): string {
   // PNG files start with 0x89 'P' (iVBOR in Base64); everything else in the registry is JPEG.
@@ -10,40 +74,48 @@ function mimeOf(base64: string): string {
 
 /**
  * The picture under `key` as a data URL (the text the page's own splash copy uses), or null when the
- * registry lacks it.
+ * registry lacks it or is not in yet.
  */
 export function pictureDataUrl(key: string): string | null {
+  if (registry === null) return null;
   let url = dataUrls.get(key);
   if (url === undefined) {
-    const base64 = map.get(key);
+    const base64 = registry.get(key);
     url = base64 === undefined ? null : `data:${mimeOf(base64)};base64,${base64}`;
     dataUrls.set(key, url);
   }
   return url;
 }
 
-function objectUrlOf(base64: string): string {
+type WithFromBase64 = typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  // The browser's own decoder where it has one: no text copy, no loop.
+  const bytes = Uint8Array as WithFromBase64;
+  if (bytes.fromBase64) return bytes.fromBase64(base64);
   const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return URL.createObjectURL(new Blob([bytes], { type: mimeOf(base64) }));
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
+  return out;
 }
 
 /**
- * The picture under `key` as an address the browser can show, or null when the registry lacks it.
+ * The picture under `key` as an address the browser can show, or null when the registry lacks it or is
+ * not in yet.
  *
  * A short blob address, made once per picture and kept for the app's lifetime: handing an image a data
  * URL means copying and parsing tens of kilobytes of text each time a row shows another pack.
  */
 export function pictureUrl(key: string): string | null {
+  if (registry === null) return null;
   let url = objectUrls.get(key);
   if (url === undefined) {
-    const base64 = map.get(key);
+    const base64 = registry.get(key);
     url =
       base64 === undefined
         ? null
         : typeof URL.createObjectURL === 'function'
-          ? objectUrlOf(base64)
+          ? URL.createObjectURL(new Blob([bytesOf(base64)], { type: mimeOf(base64) }))
           : pictureDataUrl(key);
     objectUrls.set(key, url);
   }
@@ -51,13 +123,23 @@ export function pictureUrl(key: string): string | null {
 }
 
 const warmed = new Map<string, HTMLImageElement>();
+// Between two pictures: each is a short task of its own, so input and frames go between them.
+const WARM_GAP_MS = 20;
 
 /**
- * Loads and decodes the pictures under `keys` ahead, one every tenth of a second, so the first rows that
- * show them draw without waiting for a load. The images are kept, and with them the loaded files.
+ * Loads and decodes the pictures under `keys` ahead, one task each, once the registry is in, so the
+ * first screens that show them draw without waiting for a load. The images are kept, and with them the
+ * decoded files.
  */
 export function warmPictures(keys: readonly string[]): void {
-  const later = (task: () => void) => setTimeout(task, 100);
+  // Nothing to decode into outside a page (build-time tools read the registry too).
+  if (typeof Image === 'undefined') return;
+  if (registry === null) {
+    // Warmed as soon as the registry is in (every screen picture is, anyway).
+    loadPictures().then(() => warmPictures(keys), () => undefined);
+    return;
+  }
+  const later = (task: () => void) => setTimeout(task, WARM_GAP_MS);
   const queue = [...new Set(keys)].filter((key) => !warmed.has(key));
   const next = () => {
     const key = queue.shift();
