@@ -1,26 +1,47 @@
-// The app in Chromium at 4x CPU throttling with generated records: long main-thread tasks and the time
-// from a tap on "Money" to the updated dashboard.
+// The app as users meet it: the production build on a phone profile at 4x CPU throttling, started on a
+// browser profile that already holds n conversions and n transactions. The profile is seeded once by a
+// build made with VITE_SEED_RECORDS (served on the same origin); each round then starts the unseeded build
+// in a fresh browser on a fresh copy of that profile.
 //
 // Taps go straight to the browser as touch events at coordinates read beforehand, and the page is looked
 // into only with small queries: Playwright's own element lookups and checks run on the page's main thread
 // and would otherwise show up as long tasks of their own.
 import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, devices } from 'playwright';
 
 const LONG_TASK_BUDGET_MS = 50;
 const TAP_BUDGET_MS = 100;
+const AFTER_SPLASH_BUDGET_MS = 100;
+const FIRST_HISTORY_BUDGET_MS = 300;
+const SPLASH_MS = 5000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// Playwright's device entries name their browser too, which a launch does not take.
+const { defaultBrowserType: _browser, ...PIXEL_7 } = devices['Pixel 7'];
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A production build: NODE_ENV is set here, as an in-process Vite dev server before may have set it to development. */
-export function build(outDir, env = {}) {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', ...env },
-  });
+export function build(outDir, env = {}, config) {
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
+  if (config) args.push('--config', config);
+  execFileSync('npx', args, { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', ...env } });
 }
 
+// Any answer counts: a folder of bench pages has no page at its root.
+const reachable = async (url) => {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Serves a build; `stop` answers once the port is free again, so the next build can take the same origin. */
 export async function serve(outDir, port) {
   const child = spawn(
     'npx',
@@ -28,43 +49,73 @@ export async function serve(outDir, port) {
     { stdio: 'ignore', detached: true },
   );
   const url = `http://127.0.0.1:${port}/`;
-  const stop = () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
     try {
       process.kill(-child.pid);
     } catch {
       // already gone
     }
+    await exited;
+    while (await reachable(url)) await new Promise((r) => setTimeout(r, 100));
   };
   for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
+    if (await reachable(url)) return { url, stop };
     await new Promise((r) => setTimeout(r, 200));
   }
-  stop();
+  await stop();
   throw new Error(`preview server on ${port} did not start`);
 }
 
-const observeLongTasks = () => {
-  window.__longTasks = [];
+/** A fresh browser on `profile`, phone-sized, without service workers (the Android shell has none either). */
+function launch(executablePath, profile) {
+  return chromium.launchPersistentContext(profile, { executablePath, ...PIXEL_7, serviceWorkers: 'block' });
+}
+
+/** In every document: long tasks, the last touch, the moment the app's splash replaced the page's copy, and the first frame of a dashboard with rows. */
+const observeStart = () => {
+  const bench = { tasks: [], splashShown: Number.NaN, dashboardShown: Number.NaN, lastPointerDown: Number.NaN };
+  window.__bench = bench;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) bench.tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  document.addEventListener('pointerdown', () => (window.__lastPointerDown = performance.now()), true);
+  document.addEventListener('pointerdown', () => (bench.lastPointerDown = performance.now()), true);
+  const observer = new MutationObserver(() => {
+    if (Number.isNaN(bench.splashShown) && document.querySelector('[data-route]') && !document.querySelector('[data-static-splash]')) {
+      bench.splashShown = performance.now();
+    }
+    const routes = document.querySelectorAll('[data-route]');
+    const top = routes[routes.length - 1];
+    if (top?.querySelector('[data-testid="total-converted"]') && top.querySelector('[role="listitem"]')) {
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (bench.dashboardShown = performance.now())));
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true });
 };
 
-const takeLongTasks = (page) => page.evaluate(() => window.__longTasks.splice(0));
+/** Waits until the dashboard has shown and no long task came for 2 s; answers what the start recorded. */
+const untilHomeIdle = async () => {
+  const bench = window.__bench;
+  const since = performance.now();
+  while (performance.now() - since < 90_000) {
+    const lastTask = bench.tasks.reduce((end, [start, duration]) => Math.max(end, start + duration), 0);
+    if (!Number.isNaN(bench.dashboardShown) && performance.now() - Math.max(lastTask, bench.dashboardShown) > 2000) break;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return { splashShown: bench.splashShown, dashboardShown: bench.dashboardShown, tasks: bench.tasks.splice(0) };
+};
 
-/** The centre of the first element of the top screen that matches `selector` (and has `text`, when given). */
+const takeLongTasks = (page) => page.evaluate(() => window.__bench.tasks.splice(0).map(([, duration]) => duration));
+
+/** The centre of the first element of the top screen that matches `selector` and whose text starts with (or whose label is) `text`. */
 function centreOf(page, selector, text) {
   return page.evaluate(
     ([selector, text]) => {
       const routes = document.querySelectorAll('[data-route]');
       const top = routes[routes.length - 1];
       const element = [...(top?.querySelectorAll(selector) ?? [])].find(
-        (e) => text === undefined || e.textContent?.trim() === text,
+        (e) => text === undefined || e.textContent?.trim().startsWith(text) || e.getAttribute('aria-label') === text,
       );
       if (!element) return null;
       const box = element.getBoundingClientRect();
@@ -90,122 +141,180 @@ async function tapAndWaitForTotal(page, name) {
       const observer = new MutationObserver(() => {
         if (total?.textContent === before) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now()));
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       setTimeout(() => resolve(Number.NaN), 10_000);
     });
   });
   await page.touchscreen.tap(at.x, at.y);
-  return page.evaluate(async () => (await window.__updated) - window.__lastPointerDown);
+  return page.evaluate(async () => (await window.__updated) - window.__bench.lastPointerDown);
 }
 
-/** Scrolls the top screen's list to its end, a screenful and more per frame. */
-async function scrollToEnd(page) {
+/** Opens a menu entry's screen and answers the milliseconds from the touch to the frame after its list shows rows. */
+async function openList(page, entry) {
+  await tapOn(page, 'button', 'Menu');
+  await page.waitForTimeout(600);
+  await page.evaluate(() => {
+    const below = document.querySelectorAll('[data-route]').length;
+    window.__listShown = new Promise((resolve) => {
+      const shown = () => {
+        const routes = document.querySelectorAll('[data-route]');
+        return routes.length > below && routes[routes.length - 1].querySelector('[role="list"] [role="listitem"]');
+      };
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+      setTimeout(() => resolve(Number.NaN), 30_000);
+    });
+  });
+  await tapOn(page, 'nav button', entry);
+  return page.evaluate(async () => (await window.__listShown) - window.__bench.lastPointerDown);
+}
+
+/** Scrolls the top screen's list to its end and back to its start, a screenful and more per frame. */
+async function scrollToEndAndBack(page) {
   await page.evaluate(async () => {
     const routes = document.querySelectorAll('[data-route]');
     const list = routes[routes.length - 1]?.querySelector('[role="list"]');
     let el = list?.parentElement ?? null;
     while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) el = el.parentElement;
     if (!el) throw new Error('no list to scroll');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
     for (let i = 0; i < 40 && el.scrollTop + el.clientHeight < el.scrollHeight - 2; i++) {
       el.scrollTop += el.scrollHeight / 30;
-      await new Promise((r) => requestAnimationFrame(() => r()));
+      await frame();
     }
     el.scrollTop = el.scrollHeight;
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 300));
+    for (let i = 0; i < 40 && el.scrollTop > 0; i++) {
+      el.scrollTop -= el.scrollHeight / 30;
+      await frame();
+    }
+    el.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 300));
   });
 }
 
 const longest = (xs) => (xs.length ? Math.max(...xs) : 0);
 
-async function benchOne(browser, url, n) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+/** Seeds `profile`: the seeded build fills its empty store on the first start, the introduction stores a currency. */
+async function seedProfile(executablePath, profile, url) {
+  const context = await launch(executablePath, profile);
   try {
-    const page = await context.newPage();
-    // First start: the build fills the empty store, the introduction stores a currency.
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
-    await page.getByRole('button', { name: 'Next' }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Next' }).click({ timeout: 600_000 });
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByTestId('total-converted').waitFor({ timeout: 30_000 });
-
-    await page.addInitScript(observeLongTasks);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.reload();
-    await page.getByTestId('total-converted').waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1500);
-    const startTasks = await takeLongTasks(page);
-
-    await tapOn(page, 'button[aria-label="Menu"]');
-    await page.waitForTimeout(600);
-    const { width, height } = page.viewportSize();
-    await page.touchscreen.tap(width * 0.85, height * 0.5);
-    await page.waitForTimeout(600);
-    const money = await tapAndWaitForTotal(page, 'Money');
-    await page.waitForTimeout(300);
-    const diamonds = await tapAndWaitForTotal(page, 'Diamonds');
-    await page.waitForTimeout(300);
-    const homeTasks = await takeLongTasks(page);
-
-    const historyTasks = [];
-    for (const entry of ['Conversions History', 'Transaction History']) {
-      await tapOn(page, 'button[aria-label="Menu"]');
-      await page.waitForTimeout(600);
-      await tapOn(page, 'nav button', entry);
-      await page.waitForTimeout(800);
-      await scrollToEnd(page);
-      await tapOn(page, 'button[aria-label="Back"]');
-      await page.waitForTimeout(800);
-      historyTasks.push(...(await takeLongTasks(page)));
-    }
-    return [
-      {
-        name: `start: longest task, reload to home + 1.5 s, ${n} (ms)`,
-        value: longest(startTasks),
-        floor: LONG_TASK_BUDGET_MS,
-      },
-      {
-        name: `home: longest task over 50 ms, ${n} records (ms, 0 = none)`,
-        value: longest(homeTasks),
-        floor: LONG_TASK_BUDGET_MS,
-        budget: 1,
-      },
-      {
-        name: `histories + scroll: longest task over 50 ms, ${n} (ms)`,
-        value: longest(historyTasks),
-        floor: LONG_TASK_BUDGET_MS,
-        budget: 1,
-      },
-      { name: `tap "Money" to dashboard, ${n} records (ms)`, value: money, floor: TAP_BUDGET_MS, budget: 1 },
-      { name: `tap "Diamonds" to dashboard, ${n} records (ms)`, value: diamonds, floor: TAP_BUDGET_MS, budget: 1 },
-    ];
+    await page.locator('[role="listitem"]').first().waitFor({ timeout: 300_000 });
+    // Whatever the store does once it is idle (folds, say) lands in the profile too.
+    await page.waitForTimeout(5000);
   } finally {
     await context.close();
   }
 }
 
-export async function runBrowserBench(executablePath, sizes = [1000, 10000]) {
-  const rows = [];
-  const browser = await chromium.launch({ executablePath });
+/** One start of the unseeded build on a copy of the seeded profile, and the user's road after it. */
+async function timedStart(executablePath, profile, url) {
+  const context = await launch(executablePath, profile);
   try {
-    for (const [i, n] of sizes.entries()) {
-      const outDir = `dist/bench-${n}`;
-      build(outDir, { VITE_SEED_RECORDS: String(n) });
-      const server = await serve(outDir, 4420 + i);
-      try {
-        // The machine's speed varies from one minute to the next: each figure is the median of a few
-        // rounds, each in a fresh browser context on a fresh store.
-        const rounds = [];
-        for (let r = 0; r < ROUNDS; r++) rounds.push(await benchOne(browser, server.url, n));
-        rows.push(...rounds[0].map((row, i) => ({ ...row, value: median(rounds.map((round) => round[i].value)) })));
-      } finally {
-        server.stop();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(observeStart);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    const start = await page.evaluate(untilHomeIdle);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+
+    const firstHistory = await openList(page, 'Transaction History');
+    await page.waitForTimeout(800);
+    await scrollToEndAndBack(page);
+    await tapOn(page, 'button', 'Back');
+    await page.waitForTimeout(800);
+    await openList(page, 'Conversions History');
+    await page.waitForTimeout(800);
+    await scrollToEndAndBack(page);
+    await tapOn(page, 'button', 'Back');
+    await page.waitForTimeout(800);
+
+    const money = await tapAndWaitForTotal(page, 'Money');
+    await page.waitForTimeout(300);
+    const diamonds = await tapAndWaitForTotal(page, 'Diamonds');
+    await page.waitForTimeout(300);
+
+    await tapOn(page, 'button', 'Add record');
+    await page.waitForTimeout(600);
+    await tapOn(page, 'button', 'NEW DIAMONDS REFILL');
+    await page.waitForTimeout(800);
+    await tapOn(page, 'input', 'Enter a New Expanse Made With Diamonds');
+    await page.keyboard.type('120');
+    await tapOn(page, 'input', 'Enter the Cost of Money');
+    await page.keyboard.type('7');
+    await tapOn(page, 'button', 'OK');
+    await page.waitForTimeout(2000);
+    const roadTasks = await takeLongTasks(page);
+
+    return {
+      startTask: longest(start.tasks.map(([, duration]) => duration)),
+      afterSplash: start.dashboardShown - (start.splashShown + SPLASH_MS),
+      heapMb: usedSize / 2 ** 20,
+      firstHistory,
+      roadTask: longest(roadTasks),
+      money,
+      diamonds,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The app at `n` records of each kind, `ROUNDS` starts; `floorHeapMb` is the compact floor's heap, measured
+ * beside it. Each figure is the median of the rounds, with their spread.
+ */
+export async function runAppBench(executablePath, n, port, floorHeapMb) {
+  build('dist/bench-seed', { VITE_SEED_RECORDS: String(n) });
+  build('dist/bench-app');
+  const seeded = mkdtempSync(join(tmpdir(), 'bench-seeded-'));
+  const rounds = [];
+  try {
+    let server = await serve('dist/bench-seed', port);
+    try {
+      await seedProfile(executablePath, seeded, server.url);
+    } finally {
+      await server.stop();
+    }
+    server = await serve('dist/bench-app', port);
+    try {
+      for (let r = 0; r < ROUNDS; r++) {
+        const copy = mkdtempSync(join(tmpdir(), 'bench-start-'));
+        try {
+          cpSync(seeded, copy, { recursive: true });
+          rounds.push(await timedStart(executablePath, copy, server.url));
+        } finally {
+          rmSync(copy, { recursive: true, force: true });
+        }
       }
+    } finally {
+      await server.stop();
     }
   } finally {
-    await browser.close();
+    rmSync(seeded, { recursive: true, force: true });
   }
-  return rows;
+  const figure = (key) => ({ value: median(rounds.map((round) => round[key])), samples: rounds.map((round) => round[key]) });
+  const k = n.toLocaleString('en-US');
+  return [
+    { name: `start: longest task, navigation until home is idle, ${k} (ms)`, ...figure('startTask'), floor: LONG_TASK_BUDGET_MS, budget: 1 },
+    { name: `wait after the splash until the dashboard shows, ${k} (ms)`, ...figure('afterSplash'), floor: AFTER_SPLASH_BUDGET_MS, budget: 1 },
+    { name: `heap after start, ${k} (MB; floor = compact floor's)`, ...figure('heapMb'), floor: floorHeapMb, budget: 1.5 },
+    { name: `first opening of the transaction history, ${k} (ms)`, ...figure('firstHistory'), floor: FIRST_HISTORY_BUDGET_MS, budget: 1 },
+    { name: `histories, scrolls, Money/Diamonds, a save: longest task, ${k} (ms)`, ...figure('roadTask'), floor: LONG_TASK_BUDGET_MS, budget: 1 },
+    { name: `tap "Money" to dashboard, ${k} (ms)`, ...figure('money'), floor: TAP_BUDGET_MS, budget: 1 },
+    { name: `tap "Diamonds" to dashboard, ${k} (ms)`, ...figure('diamonds'), floor: TAP_BUDGET_MS, budget: 1 },
+  ];
 }

@@ -1,80 +1,62 @@
-import { IndexedDbBackend } from '../../src/platform/kv/indexeddb_backend';
-import { encodeValue } from '../../src/platform/kv/value';
-import { conversionEntries } from '../../src/utils/record_keys';
-import { sampleConversions } from './records';
+import { createWebPlatform } from '../../src/platform/web_platform';
+import { Preferences } from '../../src/utils/preferences';
+import { seedRecordsIfEmpty } from '../../src/utils/seed_records';
+import { writeFloor } from './floor_records';
 
-// Driven by run.mjs through window.bench: write, then (after a reload) read back cold.
+// Driven by run.mjs through window.bench, each call after a reload: the app's own store (the web platform's,
+// with the records the seeded build writes); floor.html beside it reads the same records as the compact floor.
 
-async function clear(name: string): Promise<void> {
-  await new Promise<void>((resolve) => {
-    const req = indexedDB.deleteDatabase(name);
-    req.onsuccess = req.onerror = req.onblocked = () => resolve();
-  });
+function preferences(): Preferences {
+  const platform = createWebPlatform();
+  return new Preferences(platform.store, platform.clock, platform.crash);
 }
 
+function quietly<T>(run: () => Promise<T>): Promise<T> {
+  // The store's debug lines, a few per call, would otherwise fill the bench's console.
+  const log = console.log;
+  console.log = () => undefined;
+  return run().finally(() => (console.log = log));
+}
+
+/** Fills an empty profile: `n` conversions and `n` transactions in the app's store, and the same for the floor. */
 async function write(n: number): Promise<void> {
-  await clear('bench-store');
-  await clear('bench-floor');
-  const entries = sampleConversions(n, new Date());
-  const backend = new IndexedDbBackend('bench-store');
-  await backend.load();
-  await backend.importAll(entries);
-  // The floor: the same data as one JSON text.
-  const object: Record<string, unknown> = {};
-  for (const [k, v] of entries) object[k] = encodeValue(v);
-  const text = JSON.stringify(object);
-  const db = await open('bench-floor');
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction('t', 'readwrite');
-    tx.objectStore('t').put(text, 'all');
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(new Error(String(tx.error)));
-  });
-  db.close();
+  const platform = createWebPlatform();
+  await seedRecordsIfEmpty(platform.store, platform.clock, n);
+  const prefs = new Preferences(platform.store, platform.clock, platform.crash);
+  const [conversions, transactions] = await quietly(() => Promise.all([prefs.getHistory(), prefs.getTransactions()]));
+  await writeFloor(conversions, transactions);
 }
 
-function open(name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('t');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(new Error(String(req.error)));
-  });
-}
-
-async function loadStore(): Promise<{ ms: number; keys: number }> {
+/** Milliseconds until the app's store answers its first question (the splash's), which needs it loaded. */
+async function loadStore(): Promise<number> {
   const start = performance.now();
-  const data = await new IndexedDbBackend('bench-store').load();
-  return { ms: performance.now() - start, keys: data.size };
+  await quietly(() => preferences().isCurrency());
+  return performance.now() - start;
 }
 
-async function loadFloor(): Promise<number> {
+/** Milliseconds until every record of both kinds has been read back from the app's store. */
+async function loadAndDecode(): Promise<number> {
   const start = performance.now();
-  const db = await open('bench-floor');
-  const text = await new Promise<string>((resolve, reject) => {
-    const req = db.transaction('t', 'readonly').objectStore('t').get('all');
-    req.onsuccess = () => resolve(req.result as string);
-    req.onerror = () => reject(new Error(String(req.error)));
+  const prefs = preferences();
+  await quietly(() => Promise.all([prefs.getHistory(), prefs.getTransactions()]));
+  return performance.now() - start;
+}
+
+/**
+ * Saves `count` records one after another, each between two user-timing marks, with a pause between
+ * them in which idle work (a fold, say) can run.
+ */
+async function saveRecords(count: number, pauseMs: number): Promise<void> {
+  const prefs = preferences();
+  await quietly(() => prefs.isCurrency());
+  await quietly(async () => {
+    for (let i = 0; i < count; i++) {
+      performance.mark(`save-start-${i}`);
+      await prefs.transaction(i % 2 === 0, 1 + (i % 50), 10 + i, i % 2 === 0 ? 0 : 3);
+      performance.mark(`save-end-${i}`);
+      await new Promise((r) => setTimeout(r, pauseMs));
+    }
   });
-  JSON.parse(text);
-  const ms = performance.now() - start;
-  db.close();
-  return ms;
 }
 
-/** Commits `count` single records after a load, returning the mean and the worst time. */
-async function appendRecords(count: number): Promise<{ mean: number; max: number }> {
-  const backend = new IndexedDbBackend('bench-store');
-  const data = await backend.load();
-  let n = Number(data.get('index') ?? 0);
-  const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    n += 1;
-    const start = performance.now();
-    await backend.commit(conversionEntries(n, { val: 1, type: true, date: '2024-03-07', curr: 1, pack: 1, amount: 1 }));
-    times.push(performance.now() - start);
-  }
-  return { mean: times.reduce((a, b) => a + b, 0) / times.length, max: Math.max(...times) };
-}
-
-Object.assign(window, { bench: { write, loadStore, loadFloor, appendRecords } });
+Object.assign(window, { bench: { write, loadStore, loadAndDecode, saveRecords } });

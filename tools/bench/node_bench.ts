@@ -13,6 +13,8 @@ export interface Row {
   floor: number;
   /** The highest acceptable value ÷ floor, when there is a budget. */
   budget?: number;
+  /** Every sample the value is the median of, when there were several. */
+  samples?: number[];
 }
 
 /** The floor: a bare loop reading the same keys from a plain Map. */
@@ -39,16 +41,10 @@ function time(run: () => unknown, repeat: number): number {
   return median(samples);
 }
 
-async function timeAsync(run: () => Promise<unknown>, repeat: number): Promise<number> {
-  const samples: number[] = [];
-  for (let r = 0; r < repeat; r++) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
+/**
+ * The first `fetchData` of a fresh view model on a freshly loaded store, as the home screen's first read
+ * after a start: nothing of it is decoded yet.
+ */
 export async function runNodeBench(sizes: number[]): Promise<Row[]> {
   const rows: Row[] = [];
   const now = new Date(2024, 2, 7, 12);
@@ -56,17 +52,29 @@ export async function runNodeBench(sizes: number[]): Promise<Row[]> {
   for (const n of sizes) {
     const entries = sampleConversions(n, now);
     const map = new Map(entries);
-    const store = new KeyValueStore(new MemoryBackend(entries));
     const clock = new FixedClock(now);
-    const vm = new HomeViewModel(() => new Preferences(store, clock, new RecordingCrashReporter()), clock);
-    const repeat = n >= 100_000 ? 9 : 21;
+    const repeat = n >= 100_000 ? 5 : 11;
+    const samples: number[] = [];
     console.log = () => undefined;
     try {
-      await vm.fetchData(true); // loads the store, warms up
-      const value = await timeAsync(() => vm.fetchData(true), repeat);
+      for (let r = 0; r < repeat; r++) {
+        const store = new KeyValueStore(new MemoryBackend(entries));
+        const vm = new HomeViewModel(() => new Preferences(store, clock, new RecordingCrashReporter()), clock);
+        // The store's load is not part of the decode.
+        await store.read((view) => view.size);
+        const start = performance.now();
+        await vm.fetchData(true);
+        samples.push(performance.now() - start);
+      }
       bareLoop(map, n);
       const floor = time(() => bareLoop(map, n), repeat);
-      rows.push({ name: `getHistory + fetchData, ${n} conversions (ms)`, value, floor, budget: 2 });
+      rows.push({
+        name: `first getHistory + fetchData on a fresh store, ${n.toLocaleString('en-US')} conversions (ms)`,
+        value: median(samples),
+        samples,
+        floor,
+        budget: 2,
+      });
     } finally {
       console.log = quiet;
     }

@@ -1,74 +1,121 @@
 // npm run bench: prints each figure beside its floor or budget, exits non-zero when a budget is missed.
-// BENCH_SIZES=10000 limits the record counts; BENCH_APP=0 skips the app in the browser, BENCH_START=0 the
-// start-up figures (Lighthouse and size).
-import { createServer, runnerImport } from 'vite';
-import { chromium } from 'playwright';
+// BENCH_SIZES limits the record counts (the largest is the one the browser figures use); BENCH_APP=0
+// skips the app in the browser, BENCH_START=0 the first-visit figures (size, Lighthouse); BENCH_ROUNDS
+// sets the rounds per browser figure; BENCH_PORT the first of the three ports the bench serves on.
+import { runnerImport } from 'vite';
+import { chromium, devices } from 'playwright';
 import { findChromium } from '../chromium.mjs';
-import { runBrowserBench } from './browser_bench.mjs';
+import { build, median, runAppBench, serve } from './browser_bench.mjs';
 import { runStartBench } from './start_bench.mjs';
+import { busyBetween, mainThreadWork, TRACE_CATEGORIES } from './trace.mjs';
 
 const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
-// The app itself is measured with up to 10,000 records of each kind.
-const appSizes = sizes.filter((n) => n <= 10_000);
+const n = Math.max(...sizes);
+const k = n.toLocaleString('en-US');
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const port = Number(process.env.BENCH_PORT ?? 4420);
+const SAVE_BUDGET_MS = 5;
+const SAVES = 300;
+const { defaultBrowserType: _browser, ...PIXEL_7 } = devices['Pixel 7'];
+const executablePath = await findChromium();
 const rows = [];
 
 const { module: nodeBench } = await runnerImport('./tools/bench/node_bench.ts');
 rows.push(...(await nodeBench.runNodeBench(sizes)));
 
-const server = await createServer({ logLevel: 'error', server: { port: 5199, strictPort: false } });
-await server.listen();
-const url = server.resolvedUrls.local[0];
-const browser = await chromium.launch({ executablePath: await findChromium() });
-try {
-  const page = await browser.newPage();
-  await page.goto(`${url}tools/bench/idb_bench.html`);
-  for (const n of sizes.filter((s) => s >= 10000)) {
-    await page.waitForFunction(() => 'bench' in window);
+/**
+ * The app's store and the compact floor side by side, in one browser at 4x CPU throttling, each read
+ * in a fresh page, alternately; then the floor's dashboard and heap, and saves one after another.
+ */
+async function storeBench() {
+  build('dist/bench-pages', {}, 'tools/bench/pages.vite.config.mjs');
+  const server = await serve('dist/bench-pages', port + 2);
+  const browser = await chromium.launch({ executablePath });
+  const out = [];
+  let floorHeapMb = Number.NaN;
+  try {
+    const context = await browser.newContext({ ...PIXEL_7 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const open = async (name) => {
+      await page.goto(`${server.url}tools/bench/${name}.html`);
+      await page.waitForFunction(() => 'bench' in window || 'floor' in window);
+    };
+    await open('idb_bench');
     await page.evaluate((count) => window.bench.write(count), n);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The first load after the writes may do one-off work; users meet the later ones.
+    await open('idb_bench');
+    await page.evaluate(() => window.bench.loadStore());
+
     const loads = [];
     const floors = [];
-    for (let r = 0; r < 3; r++) {
-      await page.reload();
-      await page.waitForFunction(() => 'bench' in window);
-      loads.push((await page.evaluate(() => window.bench.loadStore())).ms);
-      await page.reload();
-      await page.waitForFunction(() => 'bench' in window);
-      floors.push(await page.evaluate(() => window.bench.loadFloor()));
+    const decodes = [];
+    for (let r = 0; r < rounds; r++) {
+      await open('idb_bench');
+      loads.push(await page.evaluate(() => window.bench.loadStore()));
+      await open('floor');
+      floors.push(await page.evaluate(() => window.floor.load()));
+      await open('idb_bench');
+      decodes.push(await page.evaluate(() => window.bench.loadAndDecode()));
     }
-    const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    rows.push({ name: `store load from IndexedDB, ${n} conversions (ms)`, value: med(loads), floor: med(floors), budget: 2 });
-    if (n === Math.max(...sizes)) {
-      await page.reload();
-      await page.waitForFunction(() => 'bench' in window);
-      const append = await page.evaluate(() => window.bench.appendRecords(300));
-      rows.push({ name: `persist one record at ${n} (mean ms; budget 5 ms)`, value: append.mean, floor: 5, budget: 1 });
-      rows.push({ name: `persist one record at ${n} (worst ms, incl. a fold)`, value: append.max, floor: append.mean });
+    const dashboards = [];
+    const heaps = [];
+    for (let r = 0; r < rounds; r++) {
+      await open('floor');
+      dashboards.push(await page.evaluate(() => window.floor.dashboard()));
+      await cdp.send('HeapProfiler.collectGarbage');
+      heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20);
     }
+    floorHeapMb = median(heaps);
+    const floor = median(floors);
+    out.push(
+      { name: `store load, ${k} + ${k} records (ms; floor = compact floor's read)`, value: median(loads), samples: loads, floor, budget: 1.5 },
+      { name: `store load and every record read back, ${k} + ${k} (ms)`, value: median(decodes), samples: decodes, floor },
+      { name: `compact floor: navigation to its dashboard, ${k} + ${k} (ms)`, value: median(dashboards), samples: dashboards },
+      { name: `compact floor: heap after its dashboard, ${k} + ${k} (MB)`, value: floorHeapMb, samples: heaps },
+    );
+
+    await open('idb_bench');
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.evaluate(([count, pause]) => window.bench.saveRecords(count, pause), [SAVES, 20]);
+    const { tasks, marks } = mainThreadWork((await browser.stopTracing()).toString(), 'save-');
+    const work = [];
+    for (let i = 0; i < SAVES; i++) work.push(busyBetween(tasks, marks.get(`save-start-${i}`), marks.get(`save-end-${i}`)));
+    const saving = tasks.filter(([start]) => start >= marks.get('save-start-0'));
+    out.push(
+      { name: `save one record at ${k}: worst main-thread work, ${SAVES} saves (ms)`, value: Math.max(...work), floor: SAVE_BUDGET_MS, budget: 1 },
+      { name: `save one record at ${k}: mean main-thread work (ms)`, value: work.reduce((a, b) => a + b, 0) / SAVES, floor: SAVE_BUDGET_MS },
+      { name: `saving and the idle work after: longest task (ms)`, value: Math.max(0, ...saving.map(([s, e]) => e - s)) },
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
   }
-} finally {
-  await browser.close();
-  await server.close();
+  return { rows: out, floorHeapMb };
 }
 
-if (process.env.BENCH_APP !== '0' && appSizes.length > 0) {
-  rows.push(...(await runBrowserBench(await findChromium(), appSizes)));
-}
-if (process.env.BENCH_START !== '0') rows.push(...(await runStartBench(await findChromium())));
+const store = await storeBench();
+rows.push(...store.rows);
+if (process.env.BENCH_APP !== '0') rows.push(...(await runAppBench(executablePath, n, port, store.floorHeapMb)));
+if (process.env.BENCH_START !== '0') rows.push(...(await runStartBench(executablePath, port + 1)));
 
 let missed = 0;
-const pad = (s, n) => String(s).padEnd(n);
-console.log(pad('figure', 72), pad('value', 10), pad('floor', 10), pad('ratio', 8), 'budget');
+const pad = (s, width) => String(s).padEnd(width);
+const fixed = (x) => (x === undefined ? '-' : x.toFixed(2));
+console.log(pad('figure', 76), pad('value', 10), pad('floor', 10), pad('ratio', 8), pad('budget', 12), 'samples');
 for (const row of rows) {
-  const ratio = row.value / row.floor;
+  const ratio = row.floor === undefined ? undefined : row.value / row.floor;
   // A figure that could not be measured (NaN) misses its budget too.
   const over = row.budget !== undefined && !(ratio <= row.budget);
   if (over) missed++;
   console.log(
-    pad(row.name, 72),
-    pad(row.value.toFixed(2), 10),
-    pad(row.floor.toFixed(2), 10),
-    pad(ratio.toFixed(2), 8),
-    row.budget === undefined ? '-' : `${row.budget}x ${over ? 'MISSED' : 'ok'}`,
+    pad(row.name, 76),
+    pad(fixed(row.value), 10),
+    pad(fixed(row.floor), 10),
+    pad(fixed(ratio), 8),
+    pad(row.budget === undefined ? '-' : `${row.budget}x ${over ? 'MISSED' : 'ok'}`, 12),
+    row.samples && row.samples.length > 1 ? row.samples.map((s) => s.toFixed(0)).join(' ') : '',
   );
 }
 process.exit(missed > 0 ? 1 : 0);

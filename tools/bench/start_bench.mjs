@@ -1,22 +1,17 @@
-// Start-up: the splash's largest contentful paint on Lighthouse's mobile profile, and the shipped size.
+// A first visit: the script the splash needs, the rest of the download, and the splash's largest
+// contentful paint and the time to interactive on Lighthouse's mobile profile.
 import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright';
-import { build, serve } from './browser_bench.mjs';
+import { build, median, serve } from './browser_bench.mjs';
 
+const SPLASH_SCRIPT_BUDGET_KB = 150;
 const LCP_BUDGET_MS = 1000;
+const TTI_BUDGET_MS = 2500;
 const RUNS = 3;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** The bytes of every picture of the registry, decoded from their Base64 text. */
-export function pictureBytes(registry = 'src/models/contentData.ts') {
-  const text = readFileSync(registry, 'utf8');
-  let bytes = 0;
-  for (const [, base64] of text.matchAll(/\['[^']+',\s*'([A-Za-z0-9+/=]+)'\]/g)) bytes += Buffer.from(base64, 'base64').length;
-  return bytes;
-}
+const { defaultBrowserType: _browser, ...PIXEL_7 } = devices['Pixel 7'];
 
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -25,14 +20,27 @@ function filesUnder(dir) {
   });
 }
 
-/** Gzip bytes of what a first start downloads and runs: every script (the pictures are inside), the page and its styles. */
-export function shippedGzipBytes(outDir) {
-  return filesUnder(outDir)
-    .filter((path) => /\.(js|css|html)$/.test(path))
-    .reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0);
+const gzipKb = (path) => gzipSync(readFileSync(path), { level: 9 }).length / 1000;
+
+/**
+ * The scripts the page itself asks for (its module script and what it preloads), which run before the
+ * app's splash can show: every other chunk is imported later.
+ */
+export function splashScripts(outDir) {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const tags = [...page.matchAll(/<script[^>]*type="module"[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*\shref="([^"]+)"/g)];
+  return tags.map((m) => join(outDir, (m[1] ?? m[2]).replace(/^\.?\//, '')));
 }
 
-function lighthouseLcp(url, chromePath) {
+/** Gzip kilobytes of the splash's scripts, of the pictures' chunk, and of everything a first visit fetches. */
+export function downloadSizes(outDir) {
+  const files = filesUnder(outDir).filter((path) => /\.(js|css|html)$/.test(path) && !/(^|\/)(sw|workbox-[^/]*)\.js$/.test(path));
+  const pictures = files.filter((path) => /\/contentData-[^/]*\.js$/.test(path));
+  const sum = (paths) => paths.reduce((kb, path) => kb + gzipKb(path), 0);
+  return { splash: sum(splashScripts(outDir)), pictures: sum(pictures), all: sum(files) };
+}
+
+function lighthouse(url, chromePath) {
   return new Promise((resolve, reject) => {
     execFile(
       'npx',
@@ -50,9 +58,11 @@ function lighthouseLcp(url, chromePath) {
       (error, stdout) => {
         if (error) return reject(error);
         try {
-          const lcp = JSON.parse(stdout).audits['largest-contentful-paint'].numericValue;
-          if (typeof lcp !== 'number') throw new Error('no LCP in the report');
-          resolve(lcp);
+          const { audits } = JSON.parse(stdout);
+          const lcp = audits['largest-contentful-paint']?.numericValue;
+          const tti = audits.interactive?.numericValue;
+          if (typeof lcp !== 'number' || typeof tti !== 'number') throw new Error('no LCP or TTI in the report');
+          resolve({ lcp, tti });
         } catch (problem) {
           reject(problem);
         }
@@ -63,18 +73,24 @@ function lighthouseLcp(url, chromePath) {
 
 /**
  * Without Lighthouse: the same mobile profile applied to a real load (4x CPU; 150 ms round trip,
- * 1.6 Mbit/s down, 750 kbit/s up, as Lighthouse's slow 4G), reading the page's own LCP entry.
+ * 1.6 Mbit/s down, 750 kbit/s up, as Lighthouse's slow 4G), reading the page's own LCP entry. Time to
+ * interactive is taken as Lighthouse's estimate takes it: the latest of the first contentful paint, the
+ * end of the last long task and the end of the last script's load, up to the splash's end.
  */
-async function throttledLcp(url, chromePath) {
+async function throttled(url, chromePath) {
   const browser = await chromium.launch({ executablePath: chromePath });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const context = await browser.newContext({ ...PIXEL_7 });
     const page = await context.newPage();
     await page.addInitScript(() => {
+      window.__start = { lcp: Number.NaN, lastTaskEnd: 0 };
       new PerformanceObserver((list) => {
         const last = list.getEntries().at(-1);
-        if (last) window.__lcp = last.startTime;
+        if (last) window.__start.lcp = last.startTime;
       }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__start.lastTaskEnd = Math.max(window.__start.lastTaskEnd, e.startTime + e.duration);
+      }).observe({ type: 'longtask', buffered: true });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -86,47 +102,51 @@ async function throttledLcp(url, chromePath) {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-    await page.waitForTimeout(2000);
-    return await page.evaluate(() => window.__lcp ?? Number.NaN);
+    // The splash ends 5 s after the app's first render: what comes after is no longer the first load.
+    await page.waitForFunction(() => performance.now() > 4800, undefined, { timeout: 30_000, polling: 200 });
+    return await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
+      const lastScript = Math.max(0, ...scripts.map((e) => e.responseEnd));
+      return { lcp: window.__start.lcp, tti: Math.max(fcp, window.__start.lastTaskEnd, lastScript) };
+    });
   } finally {
     await browser.close();
   }
 }
 
-export async function runStartBench(chromePath) {
+export async function runStartBench(chromePath, port) {
   const outDir = 'dist/bench-start';
   build(outDir);
-  const rows = [];
-  const pictures = pictureBytes();
-  rows.push({
-    name: 'gzip size of scripts, page and styles (bytes; floor = picture bytes)',
-    value: shippedGzipBytes(outDir),
-    floor: pictures,
-    budget: 2,
-  });
-  const server = await serve(outDir, 4430);
+  const sizes = downloadSizes(outDir);
+  const rows = [
+    { name: 'script the splash needs (kB gzip)', value: sizes.splash, floor: SPLASH_SCRIPT_BUDGET_KB, budget: 1 },
+    { name: "the pictures' chunk, fetched during the splash (kB gzip)", value: sizes.pictures },
+    { name: 'everything a first visit fetches: scripts, page, styles (kB gzip)', value: sizes.all },
+  ];
+  const server = await serve(outDir, port);
   try {
     const samples = [];
     let how = 'Lighthouse mobile';
     for (let i = 0; i < RUNS; i++) {
       try {
-        samples.push(await lighthouseLcp(server.url, chromePath));
+        samples.push(await lighthouse(server.url, chromePath));
       } catch (error) {
         console.warn(`Lighthouse did not run (${String(error).split('\n')[0]}); measuring through CDP instead`);
         how = 'CDP-throttled mobile';
         samples.length = 0;
-        for (let j = 0; j < RUNS; j++) samples.push(await throttledLcp(server.url, chromePath));
+        for (let j = 0; j < RUNS; j++) samples.push(await throttled(server.url, chromePath));
         break;
       }
     }
-    rows.push({
-      name: `${how}: splash LCP, median of ${samples.length} (ms)`,
-      value: median(samples),
-      floor: LCP_BUDGET_MS,
-      budget: 1,
-    });
+    const lcp = samples.map((s) => s.lcp);
+    const tti = samples.map((s) => s.tti);
+    rows.push(
+      { name: `${how}: splash LCP (ms)`, value: median(lcp), samples: lcp, floor: LCP_BUDGET_MS, budget: 1 },
+      { name: `${how}: time to interactive (ms)`, value: median(tti), samples: tti, floor: TTI_BUDGET_MS, budget: 1 },
+    );
   } finally {
-    server.stop();
+    await server.stop();
   }
   return rows;
 }
