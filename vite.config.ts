@@ -85,7 +85,7 @@ export default defineConfig(({ mode }) => {
           // (the chart's chunk) from under it. The only window of the app lets it take over at its start.
           skipWaiting: false,
           importScripts: ['sw_takeover.js'],
-          // The pictures are compiled into the bundle, which is far above Workbox's 2 MiB default.
+          // Room above Workbox's 2 MiB default: the pictures are compiled into a script chunk of their own.
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
