@@ -7,7 +7,7 @@ import { writeFloor } from './floor_records';
 // with the records the seeded build writes); floor.html beside it reads the same records as the compact floor.
 
 function preferences(): Preferences {
-  const platform = createWebPlatform();
+  const platform = createWebPlatform(null);
   return new Preferences(platform.store, platform.clock, platform.crash);
 }
 
@@ -20,7 +20,7 @@ function quietly<T>(run: () => Promise<T>): Promise<T> {
 
 /** Fills an empty profile: `n` conversions and `n` transactions in the app's store, and the same for the floor. */
 async function write(n: number): Promise<void> {
-  const platform = createWebPlatform();
+  const platform = createWebPlatform(null);
   await seedRecordsIfEmpty(platform.store, platform.clock, n);
   const prefs = new Preferences(platform.store, platform.clock, platform.crash);
   const [conversions, transactions] = await quietly(() => Promise.all([prefs.getHistory(), prefs.getTransactions()]));
