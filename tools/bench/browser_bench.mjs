@@ -257,6 +257,8 @@ async function timedStart(executablePath, profile, url) {
     await page.keyboard.type('7');
     await tapOn(page, 'button', 'OK');
     await page.waitForTimeout(2000);
+    // The refill screen leaves once the record is stored.
+    if (!(await centreOf(page, '[data-testid="total-converted"]'))) throw new Error('the refill was not saved');
     const roadTasks = await takeLongTasks(page);
 
     return {
