@@ -9,7 +9,9 @@ import { TopBar } from './top_bar';
 import { useNavigator, useRoute } from '../toolkit/navigator_view';
 import { useRead } from '../toolkit/provider';
 import { showFailureBar } from '../utils/failure_bar';
+import type { RecordRef } from '../utils/record_keys';
 import { useLeaveWithAd } from './leave_with_ad';
+import { useRecordRemoval } from './record_removal';
 
 export const SAVE_FAILED_TEXT = 'The record could not be saved. Try again.';
 
@@ -87,20 +89,22 @@ export function CenteredButtonRow({ children }: { children: ReactNode }) {
  * The save of a refill or spending form, run once at a time. "OK" goes through the interstitial hand-off,
  * the keyboard submit saves directly; while either runs, further taps and submits do nothing, so a double
  * tap stores one record. A hand-off that ends without running the save frees "OK" again. A save that the
- * store refuses keeps the screen as typed and says so.
+ * store refuses keeps the screen as typed and says so; one it stores is offered for undo.
  */
-export function useRecordSave(store: (() => Promise<void>) | null) {
+export function useRecordSave(store: (() => Promise<RecordRef>) | null) {
   const navigator = useNavigator();
   const route = useRoute();
   const repository = useRead(dataRepositoryEntry);
   const { crash } = usePlatform();
   const oneAtATime = useOneAtATime();
+  const removal = useRecordRemoval();
 
   const onPressed = async () => {
     console.log('onPressed called');
     if (!store) return;
+    let saved: RecordRef;
     try {
-      await store();
+      saved = await store();
     } catch (error) {
       crash.record({ error, fatal: false, context: 'saving a record' });
       showFailureBar(SAVE_FAILED_TEXT);
@@ -108,6 +112,7 @@ export function useRecordSave(store: (() => Promise<void>) | null) {
     }
     // Only this screen, and only while it is still there: the user may have left meanwhile.
     navigator.removeRoute(route);
+    removal.offerUndoOfSave(saved);
   };
 
   const onOk = () => oneAtATime(() => handOff(repository, onPressed));

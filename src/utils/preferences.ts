@@ -7,8 +7,17 @@ import type { KeyValueStore } from '../platform/kv/key_value_store';
 import { Double, isInteger } from '../platform/kv/value';
 import { usePlatform } from '../platform/platform';
 import { dateText } from './date_text';
-import { CONVERSIONS, nextRecordIndex, recordEntries, TRANSACTIONS, type RecordKind, type RecordValues } from './record_keys';
-import { RecordReader } from './record_reader';
+import {
+  CONVERSIONS,
+  nextRecordIndex,
+  recordEntries,
+  removalEntries,
+  TRANSACTIONS,
+  type RecordKind,
+  type RecordRef,
+  type RecordValues,
+} from './record_keys';
+import { RecordReader, storedIndexOf } from './record_reader';
 
 /** The app's one way into the key-value store: records, the currency choice and the rating. */
 export class Preferences {
@@ -23,12 +32,12 @@ export class Preferences {
   }
 
   // "convertion" is misspelt on purpose: the finish screen calls it so, and the debug line prints the name.
-  convertion(type: boolean, val: number, curr: number, pack: number, amount: number): Promise<void> {
+  convertion(type: boolean, val: number, curr: number, pack: number, amount: number): Promise<RecordRef> {
     console.log(`called: convertion val${val} curr${curr} pack${pack}`);
     return this.addRecord(CONVERSIONS, { type, val, curr, pack, amount });
   }
 
-  transaction(type: boolean, val: number, pack: number, amount: number): Promise<void> {
+  transaction(type: boolean, val: number, pack: number, amount: number): Promise<RecordRef> {
     console.log(`called: convertion val${val} curr${0} pack${pack}`);
     return this.addRecord(TRANSACTIONS, { type, val, curr: 0, pack, amount });
   }
@@ -41,6 +50,18 @@ export class Preferences {
   getTransactions(): Promise<Conversion[]> {
     console.log('called: getTransactions');
     return this.reader.read(TRANSACTIONS);
+  }
+
+  /** The stored record `record` (one a read of `kind` handed out) is. */
+  recordRef(kind: RecordKind, record: Conversion): RecordRef {
+    const n = storedIndexOf(record);
+    if (n === undefined) throw new Error(`This ${kind.name} was not read from the store`);
+    return { kind, n };
+  }
+
+  /** Marks a record removed, or kept again: one commit of one key; completes once stored. */
+  setRemoved(ref: RecordRef, removed: boolean): Promise<void> {
+    return this.store.write(() => removalEntries(ref.kind, ref.n, removed));
   }
 
   addCurrency(position: number): Promise<void> {
@@ -73,10 +94,15 @@ export class Preferences {
     return this.store.read((view) => view.has('rating'));
   }
 
-  /** The counter and the record's six keys go in one batch: the record appears whole or not at all. */
-  private addRecord(kind: RecordKind, record: Omit<RecordValues, 'date'>): Promise<void> {
+  /**
+   * The counter and the record's six keys go in one batch: the record appears whole or not at all.
+   * Completes with the stored record, once stored.
+   */
+  private async addRecord(kind: RecordKind, record: Omit<RecordValues, 'date'>): Promise<RecordRef> {
     const date = dateText(this.clock.now());
-    return this.store.write((view) => recordEntries(kind, nextRecordIndex(view, kind), { ...record, date }));
+    let n = 0;
+    await this.store.write((view) => recordEntries(kind, (n = nextRecordIndex(view, kind)), { ...record, date }));
+    return { kind, n };
   }
 }
 

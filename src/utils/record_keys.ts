@@ -5,6 +5,12 @@ import { isInteger } from '../platform/kv/value';
 /*
  * The stored record layout. Record n of a kind is six keys, `<prefix><field><n>`, and the kind's counter
  * `<prefix>index` holds the number of records. Installed apps hold data under exactly these keys.
+ *
+ * A record the user removed keeps its six keys and its index; one more boolean key marks it:
+ * `removed<n>` for conversion n, `Trannsaction_removed<n>` for transaction n, true while it is removed.
+ * Undo writes false into the same key. Both are one commit of that one key; no record key is ever
+ * deleted, renumbered or rewritten, and the counters go on counting every stored record, removed or not.
+ * Reads for the screens leave removed records out.
  */
 
 /** The record fields, in the order the app writes them. */
@@ -41,6 +47,23 @@ export type RecordValues = Omit<Conversion, 'index'>;
 export const fieldKey = (kind: RecordKind, field: Field, n: number): string => `${kind.prefix}${field}${n}`;
 
 export const counterKey = (kind: RecordKind): string => `${kind.prefix}index`;
+
+/** The mark of record `n` as removed (true) or kept (false or absent). */
+export const removedKey = (kind: RecordKind, n: number): string => `${kind.prefix}removed${n}`;
+
+/** Whether record `n` is marked removed. */
+export const isRemoved = (view: ReadView, kind: RecordKind, n: number): boolean => view.get(removedKey(kind, n)) === true;
+
+/** The one entry that removes record `n` (or, with `removed` false, brings it back). */
+export const removalEntries = (kind: RecordKind, n: number, removed: boolean): [string, boolean][] => [
+  [removedKey(kind, n), removed],
+];
+
+/** One stored record, by its kind and its own index: what a removal or an undo names. */
+export interface RecordRef {
+  readonly kind: RecordKind;
+  readonly n: number;
+}
 
 /** The six entries of record `n`. */
 export function fieldEntries(kind: RecordKind, n: number, record: RecordValues): [string, boolean | number | string][] {
@@ -91,6 +114,6 @@ export function recordCount(view: ReadView, kind: RecordKind): number {
 export function nextRecordIndex(view: ReadView, kind: RecordKind): number {
   let n = recordCount(view, kind) + 1;
   // Keys left at that index (records beyond a gap the count stopped at) are never overwritten.
-  while (FIELDS.some((field) => view.has(fieldKey(kind, field, n)))) n += 1;
+  while (FIELDS.some((field) => view.has(fieldKey(kind, field, n))) || view.has(removedKey(kind, n))) n += 1;
   return n;
 }

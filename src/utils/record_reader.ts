@@ -3,7 +3,7 @@ import type { CrashReporter } from '../platform/crash/types';
 import type { KeyValueStore, ReadView } from '../platform/kv/key_value_store';
 import { isInteger, type StoredValue } from '../platform/kv/value';
 import { inNextTask } from '../toolkit/in_next_task';
-import { fieldKey, recordCount, trustedCounter, type RecordKind } from './record_keys';
+import { fieldKey, isRemoved, recordCount, trustedCounter, type RecordKind } from './record_keys';
 
 // Bad records are reported once per store, not on every read of the dashboard.
 const reportedBadRecords = new WeakMap<KeyValueStore, Set<string>>();
@@ -14,12 +14,20 @@ interface DecodedRecords {
   /** The highest record index looked at. */
   last: number;
   count: number;
+  /** Every readable record, removed ones too, so that a removal or an undo needs no new decode. */
   records: readonly Conversion[];
 }
 type Decoded = Map<RecordKind, DecodedRecords>;
 const decoded = new WeakMap<KeyValueStore, Decoded>();
 // A decode under way, which a read started meanwhile waits for instead of decoding the same records again.
 const decoding = new WeakMap<KeyValueStore, Map<RecordKind, Promise<void>>>();
+// The index each decoded record is stored under: what removing it names.
+const storedIndices = new WeakMap<Conversion, number>();
+
+/** The index `record` (as a read handed it out) is stored under. */
+export function storedIndexOf(record: Conversion): number | undefined {
+  return storedIndices.get(record);
+}
 
 /** The longest stretch of decoding before the page gets a turn to handle input and draw. */
 const SLICE_MS = 8;
@@ -41,6 +49,13 @@ function recordIndices(view: ReadView, kind: RecordKind, from: number, last: num
     if (i > from && i <= last) found.add(i);
   }
   return [...found].sort((a, b) => a - b);
+}
+
+/** `record` with another counter, stored under the same index. */
+function relabel(record: Conversion, count: number): Conversion {
+  const copy = { ...record, index: count };
+  storedIndices.set(copy, storedIndices.get(record)!);
+  return copy;
 }
 
 const isBool = (v: StoredValue | undefined): v is boolean => typeof v === 'boolean';
@@ -65,8 +80,8 @@ export class RecordReader {
     if (!pending) decoding.set(this.store, (pending = new Map<RecordKind, Promise<void>>()));
     for (;;) {
       const cached = byKind.get(kind);
-      // Each read hands out a list of its own.
-      if (cached && cached.version === this.store.version) return cached.records.slice();
+      // Each read hands out a list of its own, without the records the user removed.
+      if (cached && cached.version === this.store.version) return cached.records.filter((r) => !isRemoved(view, kind, storedIndices.get(r)!));
       const running = pending.get(kind);
       if (running) {
         await running;
@@ -97,7 +112,7 @@ export class RecordReader {
     }
     if (trustedCounter(view, kind) === null) return null;
     const count = recordCount(view, kind);
-    const old = count === cached.count ? cached.records : cached.records.map((r) => ({ ...r, index: count }));
+    const old = count === cached.count ? cached.records : cached.records.map((r) => relabel(r, count));
     return this.decodeRecords(view, kind, cached.last, old);
   }
 
@@ -137,7 +152,9 @@ export class RecordReader {
       if (curr === undefined && zero.has('curr')) curr = 0;
       if (pack === undefined && zero.has('pack')) pack = 0;
       if (isBool(type) && isText(date) && isInteger(val) && isInteger(curr) && isInteger(pack) && isInteger(amount)) {
-        out.push({ index: count, type, val, date, curr, pack, amount });
+        const record = { index: count, type, val, date, curr, pack, amount };
+        storedIndices.set(record, i);
+        out.push(record);
       } else {
         this.reportBadRecord(kind, i);
       }

@@ -20,7 +20,7 @@ describe('two tabs writing at the same time', () => {
     const a = tab(name);
     const b = tab(name);
     await Promise.all([a.getHistory(), b.getHistory()]);
-    const writes: Promise<void>[] = [];
+    const writes: Promise<unknown>[] = [];
     for (let i = 0; i < 150; i++) {
       writes.push(a.convertion(true, 1000 + i, 1, 1, i));
       writes.push(b.convertion(false, 2000 + i, 2, 2, i));

@@ -11,6 +11,7 @@ export class HistoryViewModel extends ChangeNotifier {
   private _preferences!: Preferences;
   private _conversions: readonly Conversion[] = [];
   private readonly fetches = new LatestOnly();
+  private lastDirection: boolean | null = null;
 
   constructor(private readonly makePreferences: () => Preferences) {
     super();
@@ -26,7 +27,13 @@ export class HistoryViewModel extends ChangeNotifier {
     this._conversions = [];
   }
 
+  /** Loads again as the last fetch did, if there was one: the stored records changed. */
+  refresh(): Promise<void> {
+    return this.lastDirection === null ? Promise.resolve() : this.fetchHistory(this.lastDirection);
+  }
+
   async fetchHistory(direction: boolean): Promise<void> {
+    this.lastDirection = direction;
     const ticket = this.fetches.begin();
     const records = await this._preferences.getHistory();
     console.log(String(records.length));

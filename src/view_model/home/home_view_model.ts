@@ -30,6 +30,7 @@ export class HomeViewModel extends ChangeNotifier {
   private _conversions: readonly Conversion[] = [];
   private _load: HomeLoad = { points: [], totalconverted: 0, conversions: [] };
   private readonly fetches = new LatestOnly();
+  private lastDirection: boolean | null = null;
 
   constructor(
     private readonly makePreferences: () => Preferences,
@@ -61,7 +62,13 @@ export class HomeViewModel extends ChangeNotifier {
     this._load = { points: this._points, totalconverted: 0, conversions: this._conversions };
   }
 
+  /** Loads again as the last fetch did, if there was one: the stored records changed. */
+  refresh(): Promise<void> {
+    return this.lastDirection === null ? Promise.resolve() : this.fetchData(this.lastDirection);
+  }
+
   async fetchData(direction: boolean): Promise<void> {
+    this.lastDirection = direction;
     const ticket = this.fetches.begin();
     const records = await this._preferences.getHistory();
     console.log(String(records.length));

@@ -27,6 +27,11 @@ export class TrasnactionViewModel extends ChangeNotifier {
     this._transactions = [];
   }
 
+  /** Loads again: the stored records changed. */
+  refresh(): Promise<void> {
+    return this.fetchTransactions();
+  }
+
   async fetchTransactions(): Promise<void> {
     const ticket = this.fetches.begin();
     const records = await this._preferences.getTransactions();

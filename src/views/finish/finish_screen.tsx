@@ -6,12 +6,14 @@ import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
 import { FitText } from '../../shared_views/fit_text';
 import { useGoHome } from '../../shared_views/go_home';
+import { useRecordRemoval } from '../../shared_views/record_removal';
 import { Img } from '../../shared_views/img';
 import { TopBar } from '../../shared_views/top_bar';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { showFailureBar } from '../../utils/failure_bar';
 import { usePreferences } from '../../utils/preferences';
+import type { RecordRef } from '../../utils/record_keys';
 import { handOff, useOneAtATime } from '../../Ads/hand_off';
 import { RateScreen } from '../rating/rate_screen';
 import { convert, roundHalfAwayFromZero, twoDecimals } from './conversion_arithmetic';
@@ -40,6 +42,7 @@ export function FinishScreen({ enteredAmount, pack, currency, fromDiamonds }: Fi
   const preferences = usePreferences();
   const oneAtATime = useOneAtATime();
   const goHome = useGoHome();
+  const removal = useRecordRemoval();
   const alive = useRef(true);
   const rated = useRef<boolean | null>(null);
 
@@ -69,8 +72,9 @@ export function FinishScreen({ enteredAmount, pack, currency, fromDiamonds }: Fi
   const onComplete = () => preferences.convertion(fromDiamonds, enteredAmount, currency.id, pack.id, roundedResult);
 
   const _onRating = async () => {
+    let saved: RecordRef;
     try {
-      await onComplete();
+      saved = await onComplete();
     } catch (error) {
       // Nothing was stored; the user may try again.
       crash.record({ error, fatal: false, context: 'storing a conversion' });
@@ -80,8 +84,11 @@ export function FinishScreen({ enteredAmount, pack, currency, fromDiamonds }: Fi
     rated.current = await preferences.isRated();
     // Replacing the top route is only right while this screen is it.
     if (!alive.current || navigator.top !== route) return;
-    if (rated.current) goHome();
-    else void navigator.pushReplacement({ build: () => <RateScreen /> });
+    // The undo of the save is offered on the home screen, after the rating if one is asked for.
+    if (rated.current) {
+      goHome();
+      removal.offerUndoOfSave(saved);
+    } else void navigator.pushReplacement({ build: () => <RateScreen saved={saved} /> });
   };
 
   // From the tap until the save has settled and the screen has moved on, back is refused: leaving would

@@ -1,4 +1,8 @@
+import { useCallback } from 'react';
+import type { Conversion } from '../../models/conversion';
+import { useRecordRemoval } from '../../shared_views/record_removal';
 import { useWatch } from '../../toolkit/provider';
+import { CONVERSIONS } from '../../utils/record_keys';
 import { historyViewModelEntry } from '../../view_model/history/history_view_model';
 import { FixedRowList } from '../../shared_views/fixed_row_list';
 import { HistoryTile, TILE_PITCH } from './history_tile';
@@ -9,6 +13,8 @@ const doNothing = () => undefined;
 export function HistoryList() {
   const viewModel = useWatch(historyViewModelEntry);
   const conversions = viewModel.conversions;
+  const removal = useRecordRemoval();
+  const onDelete = useCallback((record: Conversion) => void removal.removeRecord(CONVERSIONS, record), [removal]);
   if (conversions.length === 0) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -21,7 +27,7 @@ export function HistoryList() {
       label="Conversions"
       items={conversions}
       rowHeight={TILE_PITCH}
-      renderRow={(record) => <HistoryTile record={record} onTap={doNothing} />}
+      renderRow={(record) => <HistoryTile record={record} onTap={doNothing} onDelete={onDelete} />}
     />
   );
 }

@@ -5,17 +5,32 @@ import { ACCENT_MAGENTA, DARK_NAVY, ROW_FILL } from '../../shared_views/colors';
 import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
 import { InkWell } from '../../shared_views/ink_well';
+import { RemovableRow } from '../../shared_views/removable_row';
+import { storedIndexOf } from '../../utils/record_reader';
 
 /** The 60-high row inside its 2-wide gradient frame. */
 export const TILE_PITCH = 64;
 
 /** One stored conversion: the pack (diamonds to money) or currency (money to diamonds), date and result. */
-export const HistoryTile = memo(function HistoryTile({ record, onTap }: { record: Conversion; onTap: () => void }) {
+export const HistoryTile = memo(function HistoryTile({
+  record,
+  onTap,
+  onDelete,
+}: {
+  record: Conversion;
+  onTap: () => void;
+  onDelete: (record: Conversion) => void;
+}) {
   console.log(`${record.index}   ---${record.amount}   ---${record.curr}`);
   // A record pointing outside the tables shows no name rather than breaking the list.
   const name = record.type ? itemById(kPacks, record.pack)?.name : itemById(kCurrencies, record.curr)?.name;
   return (
     <InkWell onTap={onTap} style={{ padding: 2, background: `linear-gradient(to bottom right, ${ACCENT_MAGENTA}, ${DARK_NAVY})` }}>
+      <RemovableRow
+        rowKey={storedIndexOf(record) ?? 0}
+        description={`${name ?? ''} ${record.date.slice(0, 10)} ${record.amount}`}
+        onDelete={() => onDelete(record)}
+      >
       <div
         style={{
           boxSizing: 'border-box',
@@ -56,6 +71,7 @@ export const HistoryTile = memo(function HistoryTile({ record, onTap }: { record
           <Img image="dia_large" fit="cover" width={30} height={30} alt="diamonds" />
         </div>
       </div>
+      </RemovableRow>
     </InkWell>
   );
 });

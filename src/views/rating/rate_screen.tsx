@@ -5,21 +5,26 @@ import { Background } from '../../shared_views/background';
 import { Button } from '../../shared_views/button';
 import { THANKS_BACKGROUND, THANKS_TEXT } from '../../shared_views/colors';
 import { useGoHome } from '../../shared_views/go_home';
+import { useRecordRemoval } from '../../shared_views/record_removal';
 import { showDialog, useNavigator, useOverlayTitleId, usePopGuard } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { sendUserToGooglePlay } from '../../utils/method_send_user_to_google_play';
 import { usePreferences } from '../../utils/preferences';
+import type { RecordRef } from '../../utils/record_keys';
 import { handOff, useOneAtATime } from '../../Ads/hand_off';
 import { StarRating } from './star_rating';
 
-/** Asks for a star rating; four or five stars also open the store page. Every way out goes home. */
-export function RateScreen() {
+/**
+ * Asks for a star rating; four or five stars also open the store page. Every way out goes home, where the
+ * undo of the conversion just saved is offered.
+ */
+export function RateScreen({ saved }: { saved?: RecordRef }) {
   const navigator = useNavigator();
   const repository = useRead(dataRepositoryEntry);
   const { urlOpener } = usePlatform();
   const preferences = usePreferences();
   const oneAtATime = useOneAtATime();
-  const goHome = useGoHome();
+  const goHome = useGoHomeOffering(saved);
   const [rating, setRating] = useState(5.0);
   // There is no comment field, so the stored comment is always empty.
   const _controller = useRef({ text: '' });
@@ -40,7 +45,7 @@ export function RateScreen() {
         return;
       }
       // "Ok" stays taken while the dialog is up.
-      await showDialog(navigator, () => <ThankYouDialog />, { barrierDismissible: false });
+      await showDialog(navigator, () => <ThankYouDialog saved={saved} />, { barrierDismissible: false });
     });
 
   return (
@@ -66,11 +71,21 @@ export function RateScreen() {
   );
 }
 
-function ThankYouDialog() {
+/** Going home, then offering the undo of the record saved before the rating. */
+function useGoHomeOffering(saved: RecordRef | undefined): () => void {
+  const goHome = useGoHome();
+  const removal = useRecordRemoval();
+  return () => {
+    goHome();
+    if (saved) removal.offerUndoOfSave(saved);
+  };
+}
+
+function ThankYouDialog({ saved }: { saved: RecordRef | undefined }) {
   const repository = useRead(dataRepositoryEntry);
   const oneAtATime = useOneAtATime();
   const titleId = useOverlayTitleId();
-  const goHome = useGoHome();
+  const goHome = useGoHomeOffering(saved);
   return (
     <div
       style={{

@@ -1,5 +1,8 @@
 import type { Conversion } from '../../models/conversion';
+import { useCallback } from 'react';
+import { useRecordRemoval } from '../../shared_views/record_removal';
 import { useWatch } from '../../toolkit/provider';
+import { TRANSACTIONS } from '../../utils/record_keys';
 import { trasnactionViewModelEntry } from '../../view_model/transaction/transaction_view_model';
 import { FixedRowList } from '../../shared_views/fixed_row_list';
 import { TILE_PITCH, TransactionTile } from './transaction_tile';
@@ -12,6 +15,8 @@ const logGap = (items: readonly Conversion[]) => console.log(`Count:${items.leng
 export function TransactionList() {
   const viewModel = useWatch(trasnactionViewModelEntry);
   const transactions = viewModel.transactions;
+  const removal = useRecordRemoval();
+  const onDelete = useCallback((record: Conversion) => void removal.removeRecord(TRANSACTIONS, record), [removal]);
   if (transactions.length === 0) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%' }}>
@@ -25,7 +30,7 @@ export function TransactionList() {
       items={transactions}
       rowHeight={TILE_PITCH}
       onGapBuilt={logGap}
-      renderRow={(record) => <TransactionTile record={record} onTap={doNothing} />}
+      renderRow={(record) => <TransactionTile record={record} onTap={doNothing} onDelete={onDelete} />}
     />
   );
 }
