@@ -28,13 +28,13 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('a removed record', () => {
   it.each([
-    ['conversion', CONVERSIONS, 1, 'removed1'],
-    ['conversion', CONVERSIONS, 2, 'removed2'],
-    ['conversion', CONVERSIONS, 3, 'removed3'],
-    ['transaction', TRANSACTIONS, 1, 'Trannsaction_removed1'],
-    ['transaction', TRANSACTIONS, 2, 'Trannsaction_removed2'],
-    ['transaction', TRANSACTIONS, 3, 'Trannsaction_removed3'],
-  ])('%s %i is left out of reads, keeps its keys and the counter, and adds only %s', async (_name, kind, n, mark) => {
+    ['conversion', 1, 'removed1', CONVERSIONS],
+    ['conversion', 2, 'removed2', CONVERSIONS],
+    ['conversion', 3, 'removed3', CONVERSIONS],
+    ['transaction', 1, 'Trannsaction_removed1', TRANSACTIONS],
+    ['transaction', 2, 'Trannsaction_removed2', TRANSACTIONS],
+    ['transaction', 3, 'Trannsaction_removed3', TRANSACTIONS],
+  ])('%s %i is left out of reads, keeps its keys and the counter, and adds only %s', async (_name, n, mark, kind) => {
     const backend = new MemoryBackend(STORED);
     const prefs = open(backend);
     const before = await read(prefs, kind);
