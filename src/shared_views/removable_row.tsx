@@ -121,11 +121,12 @@ export function RemovableRow({ rowKey, description, onDelete, children }: Remova
 
   return (
     <div style={{ position: 'relative', overflow: 'hidden' }}>
+      {/* Built only while the row is drawn aside, so a closed row reads as its values alone. */}
+      {offset < 0 && (
       <button
         type="button"
         aria-label={name}
         tabIndex={open ? 0 : -1}
-        aria-hidden={!open}
         onClick={choose}
         style={{
           position: 'absolute',
@@ -143,6 +144,7 @@ export function RemovableRow({ rowKey, description, onDelete, children }: Remova
       >
         Delete
       </button>
+      )}
       <div
         ref={row}
         tabIndex={0}

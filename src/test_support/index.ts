@@ -5,3 +5,4 @@ export { gate } from './gate';
 export { holdHandOffs, type HeldHandOff } from './hand_offs';
 export { LEAVE_WAYS } from './leave_ways';
 export { conversionKeys, storedTransaction, type StoredConversion } from './records';
+export { DELETE_WAYS, longPress, rowTarget, swipeLeft } from './gestures';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
 import type { StoredValue } from '../../platform/kv/value';
-import { HOME_STAND_IN, LEAVE_WAYS, startApp } from '../../test_support';
+import { advance, DELETE_WAYS, fakeTime, HOME_STAND_IN, LEAVE_WAYS, startApp } from '../../test_support';
 import { Preferences } from '../../utils/preferences';
 import { conversionEntries } from '../../utils/record_keys';
 import { HistoryScreen } from './history_screen';
@@ -103,5 +103,71 @@ describe('HistoryScreen', () => {
     await expect.element(page.getByText(HOME_STAND_IN)).toBeVisible();
     await expect.element(page.getByText('CONVERSION HISTORY')).not.toBeInTheDocument();
     expect(popper).toHaveBeenCalledOnce();
+  });
+});
+
+describe('removing a conversion', () => {
+  const stored = () => [...MIXED, ['index', 4] as const];
+  const SECOND = 'Delete record x100 2024-03-03 2';
+
+  it.each(DELETE_WAYS)('by %s takes it out of the list at once and UNDO brings it back', async (_way, remove) => {
+    fakeTime();
+    const { backend } = await openHistory(stored());
+    await expect.poll(rowTexts).toEqual(['x56002024-03-01550', 'x1002024-03-032']);
+
+    await remove(rows().elements()[1]!, SECOND);
+
+    // Read at once, not polled: polling moves the faked time on, and the bar goes after five seconds.
+    const bar = page.getByRole('status').element();
+    expect(bar.textContent).toBe('Record deletedUNDO');
+    expect(bar.getAttribute('aria-live')).toBe('polite');
+    const undo = page.getByRole('button', { name: 'UNDO' }).element();
+    await expect.poll(rowTexts).toEqual(['x56002024-03-01550']);
+    expect(backend.data.get('removed3')).toBe(true);
+    expect(backend.data.get('val3')).toBe(30);
+    await userEvent.click(undo);
+    await expect.poll(rowTexts).toEqual(['x56002024-03-01550', 'x1002024-03-032']);
+    expect(backend.data.get('removed3')).toBe(false);
+    vi.useRealTimers();
+  });
+
+  it('keeps UNDO for five seconds only', async () => {
+    fakeTime();
+    await openHistory(stored());
+    await expect.poll(rowTexts).toHaveLength(2);
+    await DELETE_WAYS[0]![1](rows().elements()[1]!, SECOND);
+    await expect.element(page.getByRole('button', { name: 'UNDO' })).toBeVisible();
+    await advance(4900);
+    expect(page.getByRole('button', { name: 'UNDO' }).query()).not.toBeNull();
+    await advance(200);
+    expect(page.getByRole('button', { name: 'UNDO' }).query()).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('that the store refuses stays listed and stored as it was, and says so', async () => {
+    fakeTime();
+    const { backend } = await openHistory(stored());
+    await expect.poll(rowTexts).toHaveLength(2);
+    const before = new Map(backend.data);
+    backend.failCommits = new Error('disk full');
+    await DELETE_WAYS[1]![1](rows().elements()[1]!, SECOND);
+    await expect.element(page.getByText('The record could not be deleted. Try again.')).toBeVisible();
+    expect(rowTexts()).toEqual(['x56002024-03-01550', 'x1002024-03-032']);
+    expect(backend.data).toEqual(before);
+    vi.useRealTimers();
+  });
+
+  it('whose undo the store refuses stays removed, and says so', async () => {
+    fakeTime();
+    const { backend } = await openHistory(stored());
+    await expect.poll(rowTexts).toHaveLength(2);
+    await DELETE_WAYS[0]![1](rows().elements()[0]!, 'Delete record x5600 2024-03-01 550');
+    await expect.poll(rowTexts).toEqual(['x1002024-03-032']);
+    backend.failCommits = new Error('disk full');
+    await userEvent.click(page.getByRole('button', { name: 'UNDO' }));
+    await expect.element(page.getByText('The record could not be restored. Try again.')).toBeVisible();
+    expect(rowTexts()).toEqual(['x1002024-03-032']);
+    expect(backend.data.get('removed1')).toBe(true);
+    vi.useRealTimers();
   });
 });
