@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
 import type { StoredValue } from '../../platform/kv/value';
-import { HOME_STAND_IN, LEAVE_WAYS, startApp } from '../../test_support';
+import { DELETE_WAYS, fakeTime, HOME_STAND_IN, LEAVE_WAYS, startApp } from '../../test_support';
 import { transactionEntries } from '../../utils/record_keys';
 import { TILE_PITCH } from './transaction_tile';
 import { TransactionScreen } from './transaction_screen';
@@ -91,5 +91,29 @@ describe('TransactionScreen', () => {
     await expect.poll(() => scroller.scrollTop).toBeGreaterThan(0);
     await userEvent.keyboard('{End}');
     await expect.poll(() => rowTexts().at(-1)).toBe('3002024-03-07REFILL');
+  });
+});
+
+describe('removing a transaction', () => {
+  const STORED = [
+    ...transactionEntries(1, { type: false, val: 2, date: '2024-03-01', pack: 520, amount: 11 }),
+    ...transactionEntries(2, { type: true, val: 3, date: '2024-03-05', pack: 300, amount: 0 }),
+  ];
+
+  it.each(DELETE_WAYS.slice(0, 2))('by %s leaves the others and the counter, and UNDO brings it back', async (_way, remove) => {
+    fakeTime();
+    const { backend } = await openTransactions(STORED);
+    await expect.poll(rowTexts).toEqual(['5202024-03-01REFILL', '3002024-03-05SPEND']);
+
+    await remove(rows().elements()[0]!, 'Delete record REFILL 520 diamonds 2024-03-01');
+
+    const undo = page.getByRole('button', { name: 'UNDO' }).element();
+    await expect.poll(rowTexts).toEqual(['3002024-03-05SPEND']);
+    expect(backend.data.get('Trannsaction_removed1')).toBe(true);
+    expect(backend.data.get('Trannsaction_index')).toBe(2);
+    await userEvent.click(undo);
+    await expect.poll(rowTexts).toEqual(['5202024-03-01REFILL', '3002024-03-05SPEND']);
+    expect(backend.data.get('Trannsaction_removed1')).toBe(false);
+    vi.useRealTimers();
   });
 });
