@@ -33,6 +33,8 @@ const SAVES_BEFORE_TAP_KILL = 3;
 const LONGEST_RUN_MS = 3000;
 // The store folds its log into a chunk at its 256th entry: here the first save of the first round does.
 const LOG_FILL = 254;
+// This share of the saves is removed at once with the "Saved" bar's UNDO; half of those conversions are brought back.
+const REMOVAL_SHARE = 0.4;
 
 interface Attempt {
   kind: Kind;
@@ -42,6 +44,11 @@ interface Attempt {
   tapped: boolean;
   /** The app reported it saved: the screen left after storing. */
   saved: boolean;
+  /**
+   * Its removal through the "Saved" bar's UNDO, and the undo of that through the next bar: tapped, or
+   * reported ("Record deleted" shown; the dashboard's total back as before).
+   */
+  removal: 'none' | 'removing' | 'removed' | 'restoring' | 'restored';
 }
 
 interface Tally {
@@ -55,6 +62,8 @@ interface Tally {
   /** Attempts the kill cut off before their save was tapped. */
   cutBeforeTap: number;
   chunks: number;
+  /** Removals reported or landed, counted after every kill. */
+  removed: number;
 }
 
 /** The value a stored record carries for its attempt. */
@@ -67,6 +76,7 @@ const valueOf = (kind: Kind, record: Record<string, unknown>) => (kind === 'conv
  */
 async function verify(page: Page, attempts: Attempt[], tally: Tally): Promise<void> {
   const stored = await storedRecords(page);
+  const shown = (records: typeof stored.transactions) => records.filter((r) => !r.removed);
   for (const [kind, records] of [
     ['conversion', stored.conversions],
     ['transaction', stored.transactions],
@@ -76,6 +86,16 @@ async function verify(page: Page, attempts: Attempt[], tally: Tally): Promise<vo
     const saved = mine.filter((a) => a.saved).map((a) => a.value);
     expect(values.filter((v) => saved.includes(v as number)), `${kind}s reported saved`).toEqual(saved);
     expect(values, `${kind}s in the order attempted`).toEqual(mine.filter((a) => values.includes(a.value)).map((a) => a.value));
+    for (const attempt of mine.filter((a) => a.saved)) {
+      const removed = records.find((r) => valueOf(kind, r) === attempt.value)?.removed;
+      if (attempt.removal === 'removing' && removed) attempt.removal = 'removed';
+      else if (attempt.removal === 'restoring' && !removed) attempt.removal = 'restored';
+      else if (attempt.removal === 'removing') attempt.removal = 'none';
+      else if (attempt.removal === 'restoring') attempt.removal = 'removed';
+      const expected = attempt.removal === 'removed';
+      expect(removed, `${kind} ${attempt.value} (${attempt.removal}) removed`).toBe(expected);
+      if (expected) tally.removed += 1;
+    }
     for (const attempt of mine.filter((a) => !a.saved)) {
       if (values.includes(attempt.value)) {
         expect(attempt.tapped, `${kind} ${attempt.value} stored without its save tapped`).toBe(true);
@@ -92,15 +112,15 @@ async function verify(page: Page, attempts: Attempt[], tally: Tally): Promise<vo
   }
 
   await openHistory(page, 'Transaction History');
-  const transactionRows = stored.transactions.length === 0 ? [] : await allRowTexts(page, 'Transactions', 61);
+  const transactionRows = shown(stored.transactions).length === 0 ? [] : await allRowTexts(page, 'Transactions', 61);
   expect(transactionRows.map((text) => Number(/^(\d+)\d{4}-/.exec(text)?.[1]))).toEqual(
-    stored.transactions.map((r) => r.pack),
+    shown(stored.transactions).map((r) => r.pack),
   );
   await page.getByRole('button', { name: 'Back' }).click();
   await openHistory(page, 'Conversions History');
-  const conversionRows = stored.conversions.length === 0 ? [] : await allRowTexts(page, 'Conversions', 64);
+  const conversionRows = shown(stored.conversions).length === 0 ? [] : await allRowTexts(page, 'Conversions', 64);
   expect(conversionRows.map((text) => Number(/\d{4}-\d\d-\d\d(\d+)$/.exec(text)?.[1]))).toEqual(
-    stored.conversions.map((r) => r.amount),
+    shown(stored.conversions).map((r) => r.amount),
   );
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();
@@ -114,13 +134,14 @@ async function saveUntilKilled(
   page: Page,
   attempts: Attempt[],
   chooseKind: () => Kind,
+  chooseRemoval: () => number,
   killed: () => boolean,
   onTapped: () => void,
 ) {
   try {
     for (;;) {
       const kind = chooseKind();
-      const attempt: Attempt = { kind, value: 1000 + attempts.length, tapped: false, saved: false };
+      const attempt: Attempt = { kind, value: 1000 + attempts.length, tapped: false, saved: false, removal: 'none' };
       attempts.push(attempt);
       const tapSave: SaveTap = async (button) => {
         // Marked before the tap: a kill during it may still let the save land.
@@ -131,6 +152,21 @@ async function saveUntilKilled(
       if (kind === 'transaction') await addRefill(page, attempt.value, 1 + (attempt.value % 97), tapSave);
       else await addConversion(page, attempt.value, tapSave);
       attempt.saved = true;
+      const choice = chooseRemoval();
+      if (choice < REMOVAL_SHARE) {
+        const before = await page.getByTestId('total-converted').textContent();
+        attempt.removal = 'removing';
+        await page.getByRole('status').getByRole('button', { name: 'UNDO' }).click();
+        await expect(page.getByRole('status')).toContainText('Record deleted');
+        attempt.removal = 'removed';
+        // Only the conversions' undo shows when it is stored: the dashboard's total comes back.
+        if (kind === 'conversion' && choice < REMOVAL_SHARE / 2) {
+          attempt.removal = 'restoring';
+          await page.getByRole('status').getByRole('button', { name: 'UNDO' }).click();
+          await expect(page.getByTestId('total-converted')).toHaveText(before ?? '');
+          attempt.removal = 'restored';
+        }
+      }
     }
   } catch (error) {
     if (!killed()) throw error;
@@ -145,6 +181,7 @@ test('records the app reported saved survive the browser being killed mid-save',
   const killDelays = randomSource(RANDOM_START);
   const kinds = randomSource(RANDOM_START + 1);
   const chooseKind = (): Kind => (kinds() < 0.25 ? 'conversion' : 'transaction');
+  const chooseRemoval = randomSource(RANDOM_START + 2);
   const attempts: Attempt[] = [];
   const tally: Tally = {
     rounds: 0,
@@ -154,6 +191,7 @@ test('records the app reported saved survive the browser being killed mid-save',
     inFlightNotLanded: 0,
     cutBeforeTap: 0,
     chunks: 0,
+    removed: 0,
   };
   const violations: string[] = [];
   const profile = await newProfile();
@@ -194,7 +232,7 @@ test('records the app reported saved survive the browser being killed mid-save',
         taps += 1;
         if (taps === afterTap) setTimeout(killNow, killDelays() * TAP_KILL_MS);
       };
-      const saving = saveUntilKilled(page, attempts, chooseKind, () => killed, onTapped);
+      const saving = saveUntilKilled(page, attempts, chooseKind, chooseRemoval, () => killed, onTapped);
       if (afterTap === null) setTimeout(killNow, 200 + killDelays() * LONGEST_RUN_MS);
       else tally.tapRounds += 1;
       await Promise.race([killMoment, saving]);
@@ -211,7 +249,7 @@ test('records the app reported saved survive the browser being killed mid-save',
         `${tally.saved.transaction} refills, ${tally.saved.conversion} conversions; saves in flight at a kill: ` +
         `${tally.inFlightLanded} landed whole, ${tally.inFlightNotLanded} left no trace; ` +
         `${tally.cutBeforeTap} attempts cut off before their save tap; lost: 0; half stored: 0; ` +
-        `log folded into ${tally.chunks} chunk(s)`,
+        `log folded into ${tally.chunks} chunk(s); removals found as reported after the kills: ${tally.removed}`,
     );
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
     expect(tally.saved.transaction + tally.saved.conversion).toBeGreaterThan(0);

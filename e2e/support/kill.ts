@@ -180,7 +180,8 @@ const FIELDS = ['type', 'val', 'date', 'curr', 'pack', 'amount'];
 
 /**
  * The stored records of one kind, in index order, after checking that the store holds them whole:
- * indices 1 to the counter, each with all six keys, and nothing else.
+ * indices 1 to the counter, each with all six keys, and nothing else; `removed` tells whether the user
+ * removed it.
  */
 function wholeRecords(data: Record<string, SeedValue>, kind: Kind): Record<string, SeedValue>[] {
   const prefix = PREFIX[kind];
@@ -199,7 +200,13 @@ function wholeRecords(data: Record<string, SeedValue>, kind: Kind): Record<strin
   expect(half, `${kind} records stored only in part`).toEqual([]);
   expect(indices, `${kind} indices`).toEqual(indices.map((_, i) => i + 1));
   expect(data[`${prefix}index`], `${kind} counter`).toBe(indices.length === 0 ? undefined : indices.length);
-  return indices.map((i) => byIndex.get(i)!);
+  // A removal mark is one boolean key of a stored record.
+  const marks = Object.keys(data).filter((key) => new RegExp(`^${prefix}removed(\\d+)$`).test(key));
+  for (const key of marks) {
+    expect(typeof data[key], `${key} is a boolean`).toBe('boolean');
+    expect(byIndex.has(Number(/\d+$/.exec(key)![0])), `${key} marks a stored record`).toBe(true);
+  }
+  return indices.map((i) => ({ ...byIndex.get(i)!, removed: data[`${prefix}removed${i}`] === true }));
 }
 
 /** Both kinds, read from the page's database and checked whole. */
