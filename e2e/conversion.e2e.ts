@@ -95,8 +95,8 @@ test('diamonds to money: the result, the rating with five stars, then straight h
   await expect(rateTitle(page)).toHaveCount(0);
   await expect(page.getByRole('listitem')).toHaveText([/x100\s*100/, /x210\s*30/]);
   expect(await readStore(page)).toMatchObject({ index: 2, val2: 30, pack2: 2, amount2: 2 });
-  // The store page opened: no failure was reported at any time.
-  expect(await messageBarsSeen(page)).toEqual([]);
+  // The store page opened: no failure was reported at any time, only each save with its undo.
+  expect(await messageBarsSeen(page)).toEqual(['SavedUNDO']);
 });
 
 test('a store page the browser blocks is reported with "Couldn\'t Open App" over the home screen', async ({ page }) => {
