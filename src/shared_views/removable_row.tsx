@@ -123,27 +123,27 @@ export function RemovableRow({ rowKey, description, onDelete, children }: Remova
     <div style={{ position: 'relative', overflow: 'hidden' }}>
       {/* Built only while the row is drawn aside, so a closed row reads as its values alone. */}
       {offset < 0 && (
-      <button
-        type="button"
-        aria-label={name}
-        tabIndex={open ? 0 : -1}
-        onClick={choose}
-        style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          bottom: 0,
-          width: ACTION_WIDTH,
-          border: 'none',
-          background: FAILURE_BACKGROUND,
-          color: '#fff',
-          font: 'inherit',
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
-        Delete
-      </button>
+        <button
+          type="button"
+          aria-label={name}
+          tabIndex={open ? 0 : -1}
+          onClick={choose}
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            bottom: 0,
+            width: ACTION_WIDTH,
+            border: 'none',
+            background: FAILURE_BACKGROUND,
+            color: '#fff',
+            font: 'inherit',
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          Delete
+        </button>
       )}
       <div
         ref={row}

@@ -31,46 +31,46 @@ export const HistoryTile = memo(function HistoryTile({
         description={`${name ?? ''} ${record.date.slice(0, 10)} ${record.amount}`}
         onDelete={() => onDelete(record)}
       >
-      <div
-        style={{
-          boxSizing: 'border-box',
-          height: 60,
-          background: ROW_FILL,
-          padding: 10,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          color: '#fff',
-        }}
-      >
-        {record.type ? (
-          <Img image="money_lot" width={50} height={50} />
-        ) : (
-          <Img image="p6" fit="cover" width={50} height={50} />
-        )}
-        {/* The name takes the room the amount leaves, and shortens first. */}
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, flex: '1 1 0', minWidth: 0 }}>
-          <div style={{ fontSize: 15, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {name ?? ''}
-          </div>
-          <div style={{ fontSize: 12, opacity: 0.85 }}>{record.date.slice(0, 10)}</div>
-        </div>
-        <FitText text={String(record.amount)} fontSize={16} style={{ fontWeight: 700 }} />
         <div
           style={{
-            width: 40,
-            height: 30,
-            borderRadius: 20,
-            overflow: 'hidden',
+            boxSizing: 'border-box',
+            height: 60,
+            background: ROW_FILL,
+            padding: 10,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
+            gap: 10,
+            color: '#fff',
           }}
         >
-          <Img image="dia_large" fit="cover" width={30} height={30} alt="diamonds" />
+          {record.type ? (
+            <Img image="money_lot" width={50} height={50} />
+          ) : (
+            <Img image="p6" fit="cover" width={50} height={50} />
+          )}
+          {/* The name takes the room the amount leaves, and shortens first. */}
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 2, flex: '1 1 0', minWidth: 0 }}>
+            <div style={{ fontSize: 15, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {name ?? ''}
+            </div>
+            <div style={{ fontSize: 12, opacity: 0.85 }}>{record.date.slice(0, 10)}</div>
+          </div>
+          <FitText text={String(record.amount)} fontSize={16} style={{ fontWeight: 700 }} />
+          <div
+            style={{
+              width: 40,
+              height: 30,
+              borderRadius: 20,
+              overflow: 'hidden',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
+          >
+            <Img image="dia_large" fit="cover" width={30} height={30} alt="diamonds" />
+          </div>
         </div>
-      </div>
       </RemovableRow>
     </InkWell>
   );

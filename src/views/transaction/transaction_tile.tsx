@@ -28,18 +28,18 @@ export const TransactionTile = memo(function TransactionTile({
         description={`${kind} ${record.pack} diamonds ${record.date.slice(0, 10)}`}
         onDelete={() => onDelete(record)}
       >
-      <div style={{ height: TILE_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 16px', color: '#fff' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontWeight: 500 }}>
-            <FitText text={String(record.pack)} fontSize={16} />
-            <Img image="dia_large" fit="cover" width={15} height={15} alt="diamonds" />
+        <div style={{ height: TILE_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 16px', color: '#fff' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontWeight: 500 }}>
+              <FitText text={String(record.pack)} fontSize={16} />
+              <Img image="dia_large" fit="cover" width={15} height={15} alt="diamonds" />
+            </div>
+            <div style={{ fontSize: 13, opacity: 0.85 }}>{record.date.slice(0, 10)}</div>
           </div>
-          <div style={{ fontSize: 13, opacity: 0.85 }}>{record.date.slice(0, 10)}</div>
+          <div style={{ flex: 1 }} />
+          <div style={{ fontSize: 15, fontWeight: 700, letterSpacing: 0.5, flexShrink: 0 }}>{kind}</div>
         </div>
-        <div style={{ flex: 1 }} />
-        <div style={{ fontSize: 15, fontWeight: 700, letterSpacing: 0.5, flexShrink: 0 }}>{kind}</div>
-      </div>
-      <div style={{ height: 1, background: 'rgba(255,255,255,0.5)' }} />
+        <div style={{ height: 1, background: 'rgba(255,255,255,0.5)' }} />
       </RemovableRow>
     </InkWell>
   );
