@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { InterstitialAdHandler } from '../../Ads/unity/Performance/interstitial_ad_handler';
 import type { StoredValue } from '../../platform/kv/value';
 import { advance, DELETE_WAYS, fakeTime, HOME_STAND_IN, LEAVE_WAYS, startApp } from '../../test_support';
+import { Constant } from '../../utils/constant';
 import { Preferences } from '../../utils/preferences';
 import { conversionEntries } from '../../utils/record_keys';
 import { HistoryScreen } from './history_screen';
@@ -135,9 +136,18 @@ describe('removing a conversion', () => {
     fakeTime();
     await openHistory(stored());
     await expect.poll(rowTexts).toHaveLength(2);
+    // Polling moves the faked clock on, so the five seconds are counted from the moment the bar was asked for.
+    const host = Constant.scaffoldKey.currentState!;
+    const show = host.showMessageBar.bind(host);
+    let shownAt = Number.NaN;
+    vi.spyOn(host, 'showMessageBar').mockImplementation((bar) => {
+      shownAt = performance.now();
+      show(bar);
+    });
     await DELETE_WAYS[0]![1](rows().elements()[1]!, SECOND);
     await expect.element(page.getByRole('button', { name: 'UNDO' })).toBeVisible();
-    await advance(4900);
+    expect(shownAt).not.toBeNaN();
+    await advance(4900 - (performance.now() - shownAt));
     expect(page.getByRole('button', { name: 'UNDO' }).query()).not.toBeNull();
     await advance(200);
     expect(page.getByRole('button', { name: 'UNDO' }).query()).toBeNull();
