@@ -62,6 +62,7 @@ export async function checkBackup(text: string, onProgress?: (checked: number, t
   }
   if (!isObject(parsed) || parsed.format !== BACKUP_FORMAT) return refused('the file is not a backup of the records');
   const { version } = parsed;
+  if (version === undefined) return refused("the backup's format version is missing");
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
     return refused(`the backup's format version ${shown(version)} is not a version number`);
   }

@@ -46,7 +46,12 @@ export function wholeNumberProblem(word: string, value: unknown, max: number, mi
   if (typeof value !== 'number' || !Number.isInteger(value)) return `the ${word} ${shown(value)} is not a whole number`;
   if (range !== undefined && (value < min || value > max)) return `the ${word} ${shown(value)} is not ${range}`;
   if (value < 0) return `the ${word} ${shown(value)} is negative`;
-  if (value > max) return `the ${word} ${shown(value)} has more than ${String(max).length} digits`;
+  if (value > max) {
+    const digits = String(max);
+    return /^9+$/.test(digits)
+      ? `the ${word} ${shown(value)} has more than ${digits.length} digits`
+      : `the ${word} ${shown(value)} is more than ${digits}`;
+  }
   if (value < min) return `the ${word} ${shown(value)} is less than ${min}`;
   return null;
 }
