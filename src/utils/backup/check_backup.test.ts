@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { backupText, checkBackup } from './check_backup';
 import { CSV_HEADER } from './ledger_csv';
@@ -48,6 +49,19 @@ describe('checkBackup', () => {
     const file = { ...sound(), currency: null, rating: null, rateText: null, conversions: [], transactions: [] };
     const checked = await checkBackup(text(file));
     expect(checked.ok && checked.backup).toMatchObject({ currency: null, rating: null, rateText: null, conversions: [] });
+  });
+
+  it('reads a -0 as 0, which the store keeps without a sign', async () => {
+    const file = changed((f) => {
+      f.currency = -0;
+      f.rating = -0;
+      Object.assign(f.transactions[1]!, { curr: -0, amount: -0 });
+    });
+    const checked = await checkBackup(file.replace(/:0([,}])/g, ':-0$1'));
+    expect(checked.ok).toBe(true);
+    if (!checked.ok) return;
+    const { currency, rating, transactions } = checked.backup;
+    expect([currency, rating, transactions[1]!.curr, transactions[1]!.amount].map((v) => Object.is(v, -0))).toEqual([false, false, false, false]);
   });
 
   it('ignores keys it does not know, in the file and in records', async () => {
@@ -169,5 +183,49 @@ describe('backupText', () => {
   it('reads UTF-8 text as it is', () => {
     const data = new TextEncoder().encode('{"rateText":"très bien ✓"}').buffer;
     expect(backupText(data)).toEqual({ ok: true, text: '{"rateText":"très bien ✓"}' });
+  });
+});
+
+describe('checkBackup on fuzzed files', () => {
+  /** Either a backup that checks again as itself, or one line without a line break; never a throw. */
+  async function expectSoundAnswer(file: string) {
+    const checked = await checkBackup(file);
+    if (checked.ok) {
+      const again = await checkBackup(JSON.stringify({ format: 'torvani-backup', version: 1, ...checked.backup }));
+      expect(again).toEqual(checked);
+    } else {
+      expect(checked.problem).toMatch(/^[^\r\n]+$/);
+    }
+  }
+
+  it('answers every mangled backup soundly', async () => {
+    const inserts = fc.constantFrom('', ',', '.', '"', '}', ']', '-', '1', 'e5', '.5', 'null', 'true', '"x"', '{}', '[]', '\u0000');
+    const whole = text(sound());
+    const mangled = fc.tuple(fc.nat(), fc.nat({ max: 6 }), inserts).map(([at, cut, insert]) => {
+      const i = at % (whole.length + 1);
+      return whole.slice(0, i) + insert + whole.slice(i + cut);
+    });
+    await fc.assert(fc.asyncProperty(mangled, expectSoundAnswer), { numRuns: 2000 });
+  });
+
+  it('answers any JSON value in any field soundly', async () => {
+    const fields = ['format', 'version', 'backedUpAt', 'currency', 'rating', 'rateText', 'conversions', 'transactions'] as const;
+    const recordFields = ['index', 'type', 'val', 'date', 'curr', 'pack', 'amount', 'removed'] as const;
+    const change = fc.oneof(
+      fc.tuple(fc.constantFrom(...fields), fc.jsonValue()).map(([field, value]) => (f: File) => void ((f as Record<string, unknown>)[field] = value)),
+      fc
+        .tuple(fc.constantFrom('conversions', 'transactions'), fc.nat({ max: 1 }), fc.constantFrom(...recordFields), fc.jsonValue())
+        .map(([list, at, field, value]) => (f: File) => {
+          // An earlier change may have put something else in place of the list.
+          const record: unknown = Array.isArray(f[list]) ? f[list][at] : undefined;
+          if (typeof record === 'object' && record !== null) (record as Record<string, unknown>)[field] = value;
+        }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(change, { minLength: 1, maxLength: 3 }), async (changes) => {
+        await expectSoundAnswer(changed((f) => changes.forEach((c) => c(f))));
+      }),
+      { numRuns: 1000 },
+    );
   });
 });

@@ -105,8 +105,8 @@ export async function checkBackup(text: string, onProgress?: (checked: number, t
     ok: true,
     backup: {
       backedUpAt: parsed.backedUpAt as string,
-      currency: parsed.currency as number | null,
-      rating: parsed.rating as number | null,
+      currency: parsed.currency === null ? null : zeroed(parsed.currency),
+      rating: parsed.rating === null ? null : zeroed(parsed.rating),
       rateText: parsed.rateText as string | null,
       conversions: out[0] ?? [],
       transactions: out[1] ?? [],
@@ -144,16 +144,19 @@ function indexedRecordProblem(kind: RecordKind, item: Record<string, unknown>, s
   return null;
 }
 
+// A JSON -0 is the number 0 here: the store would keep its sign, and no record ever had one.
+const zeroed = (value: unknown) => (value as number) + 0;
+
 // Only the known fields: unknown keys in the file are dropped.
 function backupRecord(item: Record<string, unknown>): BackupRecord {
   const record = {
     index: item.index as number,
     type: item.type as boolean,
-    val: item.val as number,
+    val: zeroed(item.val),
     date: item.date as string,
-    curr: item.curr as number,
-    pack: item.pack as number,
-    amount: item.amount as number,
+    curr: zeroed(item.curr),
+    pack: zeroed(item.pack),
+    amount: zeroed(item.amount),
   };
   return typeof item.removed === 'boolean' ? { ...record, removed: item.removed } : record;
 }
