@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { startApp } from '../../test_support';
+import { stackTypes, startApp } from '../../test_support';
+import { HomeScreen } from '../home/home_screen';
 import type { StoredValue } from '../../platform/kv/value';
 import { CONVERSIONS, recordEntries, TRANSACTIONS } from '../../utils/record_keys';
 import { SettingsScreen } from '../settings/settings_screen';
@@ -108,8 +109,8 @@ describe('settings: the records rows', () => {
     expect([input.type, input.accept]).toEqual(['file', '.json,application/json']);
   });
 
-  it('restores a sound file into an empty ledger after showing what it holds', async () => {
-    const { platform } = await openSettings();
+  it('restores a sound file into an empty ledger after showing what it holds, then goes home', async () => {
+    const { platform, navigator } = await openSettings();
     await chooseFile(backupFile(soundBackup));
     await expect.element(page.getByText('2 conversions and 1 transaction, backed up on 2026-11-02')).toBeVisible();
     expect(page.getByRole('button', { name: 'Replace' }).elements()).toHaveLength(0);
@@ -121,10 +122,11 @@ describe('settings: the records rows', () => {
     ]);
     // Nothing to keep first: no backup of an empty ledger.
     expect(platform.fileExport.saved).toHaveLength(0);
+    await expect.poll(() => stackTypes(navigator).at(-1)).toBe(HomeScreen);
   });
 
   it('into a ledger with records, "Cancel" changes nothing', async () => {
-    const { platform } = await openSettings(ledger);
+    const { platform, navigator } = await openSettings(ledger);
     const before = new Map(platform.backend.data);
     await chooseFile(backupFile(soundBackup));
     await expect.element(page.getByRole('button', { name: 'Replace' })).toBeVisible();
@@ -133,6 +135,7 @@ describe('settings: the records rows', () => {
     expect(platform.backend.data).toEqual(before);
     expect(platform.backend.commits).toBe(0);
     expect(platform.fileExport.saved).toHaveLength(0);
+    expect(stackTypes(navigator).at(-1)).toBe(SettingsScreen);
   });
 
   it("into a ledger with records, \"Replace\" first backs up today's records, then restores", async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/platform';
+import { useGoHome } from '../../shared_views/go_home';
 import { showDialog, useNavigator } from '../../toolkit/navigator_view';
 import { backupFileName, backupParts, csvFileName } from '../../utils/backup/backup_format';
 import { backupText, checkBackup } from '../../utils/backup/check_backup';
@@ -35,12 +36,13 @@ async function collect(parts: Iterable<string>): Promise<string[]> {
 }
 
 /**
- * Backing up, exporting and restoring the records, one at a time. `work` is what is under way (for the
- * progress bar), or null.
+ * Backing up, exporting and restoring the records, one at a time; a restore ends on a fresh home screen.
+ * `work` is what is under way (for the progress bar), or null.
  */
 export function useLedgerFiles() {
   const { store, clock, fileExport } = usePlatform();
   const navigator = useNavigator();
+  const goHome = useGoHome();
   const [work, setWork] = useState<LedgerFileWork | null>(null);
   const busy = useRef(false);
   const alive = useRef(true);
@@ -148,6 +150,8 @@ export function useLedgerFiles() {
         return;
       }
       showBar(`Restored ${holdings(backup.conversions.length, backup.transactions.length)}`);
+      // A fresh home screen shows the restored records at once.
+      if (alive.current) goHome();
     });
 
   return { work, backUp, exportCsv, restore };
