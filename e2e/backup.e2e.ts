@@ -56,12 +56,13 @@ async function whatTheUserSees(page: Page, ready: (view: string, shown: string[]
   return seen;
 }
 
-// What the seeded ledger shows once loaded: the totals of the last seven days, the rows of each list.
+// What the seeded ledger shows once loaded (the removed conversion left out): the totals of the last seven
+// days, the rows of each list.
 const loaded = (view: string, shown: string[]): boolean =>
   ({
-    'dashboard Diamonds': () => shown[0]!.includes('1000000000106'),
+    'dashboard Diamonds': () => shown[0]!.includes('1000000000099'),
     'dashboard Money': () => /LAST CONVERSIONS\s+PACK\s+x520\s+50/.test(shown[0]!),
-    'conversions Diamonds': () => shown.length === 3,
+    'conversions Diamonds': () => shown.length === 2,
     'conversions Money': () => shown.length === 1,
     transactions: () => shown.length === 2,
   })[view]!();

@@ -1,8 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { FixedClock } from '../../platform/clock';
+import { RecordingCrashReporter } from '../../platform/crash/recording_reporter';
 import { KeyValueStore } from '../../platform/kv/key_value_store';
 import { MemoryBackend } from '../../platform/kv/memory_backend';
 import { Double, type StoredValue } from '../../platform/kv/value';
+import { Preferences } from '../preferences';
 import { CONVERSIONS, counterKey, fieldEntries, removedKey, TRANSACTIONS, type RecordKind, type RecordValues } from '../record_keys';
 import { backupParts, type Backup } from './backup_format';
 import { backupText, checkBackup } from './check_backup';
@@ -156,6 +159,23 @@ describe('restoreBatch into a ledger that holds records', () => {
     expect([data.get('Trannsaction_removed1'), data.get('Trannsaction_index')]).toEqual([true, 0]);
     // Not in the backup: kept.
     expect(data.get('currency')).toBe(2);
+  });
+
+  it("leaves the reads with exactly the backup's records, also after new ones are added", async () => {
+    const today = Array.from({ length: 6 }, (_, i) => record(i + 1));
+    const { store } = storeOf([...ledgerKeys(CONVERSIONS, today), ...ledgerKeys(TRANSACTIONS, today.slice(0, 2))]);
+    const preferences = new Preferences(store, new FixedClock(NOW), new RecordingCrashReporter());
+    const log = console.log;
+    console.log = () => undefined;
+    try {
+      await restoreBackup(store, backupOf([{ index: 1, ...record(10) }, { index: 3, ...record(30), removed: true }, { index: 4, ...record(40) }]), await store.read(ledgerSize));
+      expect((await preferences.getHistory()).map((r) => r.val)).toEqual([10, 40]);
+      expect(await preferences.getTransactions()).toEqual([]);
+      await preferences.convertion(true, 50, 1, 1, 50);
+      expect((await preferences.getHistory()).map((r) => r.val)).toEqual([10, 40, 50]);
+    } finally {
+      console.log = log;
+    }
   });
 
   it('refuses when the ledger changed since the user was asked, and changes nothing', async () => {
