@@ -8,7 +8,8 @@ import globals from 'globals';
 // Dependencies point one way. From the top, each layer may import the layers below it, never one above:
 //
 //   main.tsx, my_app.tsx, firebase_options.ts   start-up and the root view
-//   views/<screen>/                             a screen folder imports another only for its `*_screen.tsx`, to push it
+//   views/<screen>/                             a screen folder imports another only for its `*_screen.tsx`, to push it;
+//                                               a feature folder (views/backup) by any screen
 //   shared_views/                               pieces used by more than one screen (and "go home", handed in by the root)
 //   view_model/
 //   utils/method_show_ad_on_pop.ts              leaving a screen through the ad hand-off
@@ -40,9 +41,12 @@ const appCode = layers.flatMap((layer) => layer.from);
 const testCode = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'];
 // Browser tests start the app through test_support; the app itself never imports it.
 const noTestSupport = { group: ['**/test_support', '**/test_support/*'], message: 'test_support is for tests only.' };
+// Folders of a feature that several screens offer (its dialogs and actions) rather than of one screen.
+const features = ['src/views/backup'];
 const screens = readdirSync(new URL('./src/views', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
-  .map((entry) => `src/views/${entry.name}`);
+  .map((entry) => `src/views/${entry.name}`)
+  .filter((folder) => !features.includes(folder));
 
 const layerZones = [
   { target: ['src/toolkit', 'src/platform'], from: appCode, message: 'toolkit and platform know nothing of the app.' },

@@ -42,6 +42,8 @@ export default defineConfig({
       '@capacitor/network',
       '@capacitor/preferences',
       '@capacitor/app-launcher',
+      '@capacitor/filesystem',
+      '@capacitor/share',
       '@capacitor-firebase/remote-config',
       '@capacitor-firebase/crashlytics',
       'firebase/app',

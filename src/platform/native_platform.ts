@@ -11,6 +11,7 @@ import type { OrientationPort } from './orientation/types';
 import type { Platform } from './platform';
 import { capacitorRemoteConfig } from './remote_config/capacitor_remote_config';
 import { capacitorUrlOpener } from './url_opener/capacitor_url_opener';
+import { capacitorFileExport } from './file_export/capacitor_file_export';
 
 // The Android manifest declares sensorPortrait, which allows exactly upright and upside-down portrait.
 // ScreenOrientation's lock('portrait') would narrow that to upright only, so nothing is requested at run time.
@@ -32,6 +33,7 @@ export function createNativePlatform(
     remoteConfig: hasPlugin('FirebaseRemoteConfig') ? capacitorRemoteConfig() : null,
     adNetwork: hasPlugin('UnityAds') ? capacitorAdNetwork() : null,
     urlOpener: capacitorUrlOpener(),
+    fileExport: capacitorFileExport(),
     orientation: manifestOrientation,
     backSource: () => capacitorBackSource(),
     ...overrides,

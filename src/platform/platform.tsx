@@ -6,6 +6,7 @@ import type { Connectivity } from './connectivity/types';
 import type { RemoteConfigService } from './remote_config/types';
 import type { AdNetwork } from './ad_network/types';
 import type { UrlOpener } from './url_opener/types';
+import type { FileExport } from './file_export/types';
 import type { OrientationPort } from './orientation/types';
 import type { Navigator } from '../toolkit/navigator';
 import type { BackSource } from '../toolkit/system_back';
@@ -21,6 +22,8 @@ export interface Platform {
   /** null when no ad network is set up for this build. */
   adNetwork: AdNetwork | null;
   urlOpener: UrlOpener;
+  /** Hands files (backups) to the user. */
+  fileExport: FileExport;
   orientation: OrientationPort;
   /** Where back actions come from, and how the app is closed. */
   backSource(navigator: Navigator): BackSource;

@@ -3,16 +3,35 @@ import { RecordingCrashReporter } from './crash/recording_reporter';
 import { KeyValueStore } from './kv/key_value_store';
 import { MemoryBackend } from './kv/memory_backend';
 import type { Platform } from './platform';
+import type { ExportedFile, FileExport } from './file_export/types';
 import type { BackSource } from '../toolkit/system_back';
 
 export interface TestPlatform extends Platform {
   backend: MemoryBackend;
   clock: FixedClock;
   crash: RecordingCrashReporter;
+  fileExport: RecordingFileExport;
   /** Counts the times the app asked to close. */
   exits: { count: number };
   /** The back source handed to the shell: call `back()` to send a system back. */
   back: { back(): void };
+}
+
+/** Keeps every file handed to the user; `answer`: what `save` resolves to (or the error it rejects with). */
+export class RecordingFileExport implements FileExport {
+  readonly saved: ExportedFile[] = [];
+  answer: boolean | Error = true;
+
+  save(file: ExportedFile): Promise<boolean> {
+    if (this.answer instanceof Error) return Promise.reject(this.answer);
+    this.saved.push(file);
+    return Promise.resolve(this.answer);
+  }
+
+  /** The text of the last file saved. */
+  get lastText(): string {
+    return this.saved.at(-1)?.parts.join('') ?? '';
+  }
 }
 
 /** Everything in memory, a clock that stands still, no outside services. */
@@ -39,6 +58,7 @@ export function createTestPlatform(overrides: Partial<Platform> & { backend?: Me
     remoteConfig: null,
     adNetwork: null,
     urlOpener: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve(true) },
+    fileExport: new RecordingFileExport(),
     orientation: { lockPortrait: () => Promise.resolve() },
     backSource: () => source,
     ...overrides,

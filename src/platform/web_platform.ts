@@ -12,6 +12,7 @@ import { createEnvRemoteConfig } from './remote_config/env_remote_config';
 import { createFirebaseRemoteConfig } from './remote_config/firebase_remote_config';
 import type { RemoteConfigService } from './remote_config/types';
 import { webUrlOpener } from './url_opener/web_url_opener';
+import { webFileExport } from './file_export/web_file_export';
 import { webHistoryBackSource } from '../toolkit/system_back';
 
 /** The build-time settings that pick the advertising services. */
@@ -64,6 +65,7 @@ export function createWebPlatform(firebase: FirebaseAppOptions | null, overrides
     remoteConfig: remoteConfigFromSettings(import.meta.env, firebase !== null),
     adNetwork: adNetworkFromSettings(import.meta.env),
     urlOpener: webUrlOpener(),
+    fileExport: webFileExport(),
     orientation: webOrientation,
     backSource: (navigator) => webHistoryBackSource(navigator),
     ...overrides,

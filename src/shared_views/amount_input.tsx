@@ -1,13 +1,8 @@
 import { forwardRef, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { MAX_AMOUNT_DIGITS } from '../utils/constant';
 import { ACCENT_BLUE, DOTTED_BORDER } from './colors';
 import './amount_input.css';
 
-/**
- * Amounts are whole numbers of at most this many digits. Every stored value and every result computed
- * from one (the largest conversion factor is about 18.2) then stays far inside the exactly representable
- * integers, and so do the seven-day totals.
- */
-const MAX_AMOUNT_DIGITS = 12;
 
 /** Keeps only the decimal digits of `text`, at most MAX_AMOUNT_DIGITS of them. */
 function filterDigits(text: string): string {

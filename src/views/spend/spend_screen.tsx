@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { amountOf } from '../../shared_views/amount_input';
 import { Button } from '../../shared_views/button';
 import { ACCENT_BLUE } from '../../shared_views/colors';
+import { kCategories } from '../../models/category';
 import { usePreferences } from '../../utils/preferences';
 import { AmountBox, CenteredButtonRow, EntryLabel, EntryPage, useRecordSave } from '../../shared_views/entry_form';
 
@@ -21,7 +22,7 @@ export function SpendScreen({ isSpending }: { isSpending: boolean }) {
   );
 
   // Every tap selects, also on a ticked box: the five act as one single choice that cannot be cleared.
-  const checkbox = (number: number, label: string) => (
+  const checkbox = (number: number) => (
     <label
       key={number}
       style={{ width: 110, display: 'flex', alignItems: 'center', gap: 5, minHeight: 48, fontSize: 13, cursor: 'pointer' }}
@@ -32,7 +33,7 @@ export function SpendScreen({ isSpending }: { isSpending: boolean }) {
         onChange={() => onChanged(number)}
         style={{ width: 18, height: 18, margin: 0, flexShrink: 0, accentColor: ACCENT_BLUE }}
       />
-      <span>{label}</span>
+      <span>{kCategories[number - 1]}</span>
     </label>
   );
 
@@ -52,13 +53,13 @@ export function SpendScreen({ isSpending }: { isSpending: boolean }) {
       <EntryLabel>Select a category of the spending</EntryLabel>
       <div role="group" aria-label="Select a category of the spending">
         <div style={row}>
-          {checkbox(1, 'Equipment')}
-          {checkbox(2, 'Firepass')}
-          {checkbox(3, 'Lucky Royale')}
+          {checkbox(1)}
+          {checkbox(2)}
+          {checkbox(3)}
         </div>
         <div style={row}>
-          {checkbox(4, 'Events')}
-          {checkbox(5, 'Others')}
+          {checkbox(4)}
+          {checkbox(5)}
         </div>
       </div>
       <CenteredButtonRow>

@@ -1,0 +1,14 @@
+/** A file the app hands to the user. */
+export interface ExportedFile {
+  name: string;
+  /** Its media type, e.g. application/json. */
+  type: string;
+  /** The text, in parts joined as they are. */
+  parts: readonly string[];
+}
+
+/** Hands a file to the user, who chooses where it goes: a download on the web, the share sheet on Android. */
+export interface FileExport {
+  /** Resolves false when the user dismissed it (the share sheet closed unused); rejects when it could not be written. */
+  save(file: ExportedFile): Promise<boolean>;
+}

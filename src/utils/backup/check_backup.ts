@@ -1,0 +1,162 @@
+import { kCurrencies } from '../../models/item';
+import { CONVERSIONS, TRANSACTIONS, type RecordKind } from '../record_keys';
+import { BACKUP_FORMAT, BACKUP_VERSION, type Backup, type BackupRecord } from './backup_format';
+import { CSV_HEADER } from './ledger_csv';
+import { isDateText, MAX_TYPED, recordProblem, shown, wholeNumberProblem } from './record_check';
+import { Slices } from './slices';
+
+export type Checked = { ok: true; backup: Backup } | { ok: false; problem: string };
+
+const BOM = 'the file starts with a byte order mark: it was saved by another program, not by the app';
+
+const refused = (problem: string): Checked => ({ ok: false, problem });
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+/**
+ * The file's bytes as text: UTF-8, as the app writes it. A byte order mark or bytes that are not UTF-8
+ * mean the file was written or re-saved by something else.
+ */
+export function backupText(bytes: ArrayBuffer): { ok: true; text: string } | { ok: false; problem: string } {
+  if (bytes.byteLength === 0) return { ok: false, problem: 'the file is empty' };
+  const head = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, 3));
+  if ((head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) || (head[0] === 0xfe && head[1] === 0xff) || (head[0] === 0xff && head[1] === 0xfe)) {
+    return { ok: false, problem: BOM };
+  }
+  try {
+    return { ok: true, text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  } catch {
+    return { ok: false, problem: 'the file is not text, so it is not a backup' };
+  }
+}
+
+/** Why `text` does not parse, in the user's words. */
+function parseProblem(text: string): string {
+  const start = text.trimStart();
+  if (start === '') return 'the file is empty';
+  if (start.startsWith(CSV_HEADER.slice(0, 20))) return 'the file is a CSV export of the records: only a backup (.json) can be restored';
+  if (start.startsWith('{') && start.includes(`"${BACKUP_FORMAT}"`)) return 'the backup is cut short or damaged: it is not complete JSON';
+  return 'the file is not JSON, so it is not a backup';
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const LIST_NAME: Record<RecordKind['name'], string> = { conversion: 'conversions', transaction: 'transactions' };
+
+/**
+ * Checks a backup's text field by field before anything is stored: the format and its version, every
+ * value's type and range, no index twice. Answers the backup, or the first fault in one line saying what
+ * and where. Long lists are checked in slices so the page stays responsive; `onProgress` hears how many
+ * records have been checked.
+ */
+export async function checkBackup(text: string, onProgress?: (checked: number, total: number) => void): Promise<Checked> {
+  if (text.charCodeAt(0) === 0xfeff) {
+    return refused(BOM);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return refused(parseProblem(text));
+  }
+  if (!isObject(parsed) || parsed.format !== BACKUP_FORMAT) return refused('the file is not a backup of the records');
+  const { version } = parsed;
+  if (version === undefined) return refused("the backup's format version is missing");
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    return refused(`the backup's format version ${shown(version)} is not a version number`);
+  }
+  if (version > BACKUP_VERSION) {
+    return refused(`the backup was made by a newer version of the app (format version ${version}): update the app to restore it`);
+  }
+  const head = headProblem(parsed);
+  if (head) return refused(`the backup's ${head}`);
+
+  const lists: [RecordKind, unknown][] = [
+    [CONVERSIONS, parsed.conversions],
+    [TRANSACTIONS, parsed.transactions],
+  ];
+  for (const [kind, list] of lists) {
+    const name = LIST_NAME[kind.name];
+    if (list === undefined) return refused(`the backup's list of ${name} is missing`);
+    if (!Array.isArray(list)) return refused(`the backup's ${name} are not a list`);
+  }
+  const total = (parsed.conversions as unknown[]).length + (parsed.transactions as unknown[]).length;
+  let checked = 0;
+  const slices = new Slices(() => onProgress?.(checked, total));
+  const out: BackupRecord[][] = [];
+  for (const [kind, list] of lists) {
+    const records: BackupRecord[] = [];
+    // Where each index was seen first, for the line about a second one.
+    const seen = new Map<number, number>();
+    const items = list as unknown[];
+    for (let at = 0; at < items.length; at += 1) {
+      if (slices.due(checked)) await slices.pause();
+      checked += 1;
+      const item = items[at];
+      const problem = isObject(item) ? indexedRecordProblem(kind, item, seen, at) : 'it is not a record';
+      if (problem) return refused(`record ${count(at + 1)} of the ${LIST_NAME[kind.name]}: ${problem}`);
+      records.push(backupRecord(item as Record<string, unknown>));
+    }
+    out.push(records);
+  }
+  onProgress?.(total, total);
+  return {
+    ok: true,
+    backup: {
+      backedUpAt: parsed.backedUpAt as string,
+      currency: parsed.currency === null ? null : zeroed(parsed.currency),
+      rating: parsed.rating === null ? null : zeroed(parsed.rating),
+      rateText: parsed.rateText as string | null,
+      conversions: out[0] ?? [],
+      transactions: out[1] ?? [],
+    },
+  };
+}
+
+const BACKED_UP_AT = /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;
+
+function headProblem(file: Record<string, unknown>): string | null {
+  const { backedUpAt, currency, rating, rateText } = file;
+  if (backedUpAt === undefined) return 'date and time is missing';
+  const when = typeof backedUpAt === 'string' ? BACKED_UP_AT.exec(backedUpAt) : null;
+  if (!when || !isDateText(when[1])) return `date and time ${shown(backedUpAt)} is not a date and time`;
+  if (currency === undefined) return 'currency choice is missing';
+  if (currency !== null) {
+    const problem = wholeNumberProblem('currency choice', currency, kCurrencies.length - 1, 0, `a currency position (0 to ${kCurrencies.length - 1})`);
+    if (problem) return problem.replace(/^the /, '');
+  }
+  if (rating === undefined) return 'rating is missing';
+  if (rating !== null && (typeof rating !== 'number' || rating < 0 || rating > 5)) return `rating ${shown(rating)} is not a rating (0 to 5)`;
+  if (rateText === undefined) return 'rating text is missing';
+  if (rateText !== null && typeof rateText !== 'string') return `rating text ${shown(rateText)} is not text`;
+  return null;
+}
+
+function indexedRecordProblem(kind: RecordKind, item: Record<string, unknown>, seen: Map<number, number>, at: number): string | null {
+  const { index, removed } = item;
+  const problem = wholeNumberProblem('index', index, MAX_TYPED, 1) ?? recordProblem(kind, item);
+  if (problem) return problem;
+  if (removed !== undefined && typeof removed !== 'boolean') return `the removal mark ${shown(removed)} is not true or false`;
+  const first = seen.get(index as number);
+  if (first !== undefined) return `the index ${shown(index)} is also that of record ${count(first + 1)}`;
+  seen.set(index as number, at);
+  return null;
+}
+
+// A JSON -0 is the number 0 here: the store would keep its sign, and no record ever had one.
+const zeroed = (value: unknown) => (value as number) + 0;
+
+// Only the known fields: unknown keys in the file are dropped.
+function backupRecord(item: Record<string, unknown>): BackupRecord {
+  const record = {
+    index: item.index as number,
+    type: item.type as boolean,
+    val: zeroed(item.val),
+    date: item.date as string,
+    curr: zeroed(item.curr),
+    pack: zeroed(item.pack),
+    amount: zeroed(item.amount),
+  };
+  return typeof item.removed === 'boolean' ? { ...record, removed: item.removed } : record;
+}
