@@ -276,16 +276,16 @@ async function timedStart(executablePath, profile, url) {
 }
 
 /**
- * The app at `n` records of each kind, `ROUNDS` starts; `floorHeapMb` is the compact floor's heap, measured
- * beside it. Each figure is the median of the rounds, with their spread.
+ * Each of `ROUNDS` rounds of `round(context, page, url)` on a fresh copy of a browser profile that holds `n`
+ * conversions and `n` transactions, with the unseeded build served on the seeding build's origin.
  */
-export async function runAppBench(executablePath, n, port, floorHeapMb) {
-  build('dist/bench-seed', { VITE_SEED_RECORDS: String(n) });
+async function onSeededProfile(executablePath, n, port, round) {
+  build(`dist/bench-seed-${n}`, { VITE_SEED_RECORDS: String(n) });
   build('dist/bench-app');
   const seeded = mkdtempSync(join(tmpdir(), 'bench-seeded-'));
   const rounds = [];
   try {
-    let server = await serve('dist/bench-seed', port);
+    let server = await serve(`dist/bench-seed-${n}`, port);
     try {
       await seedProfile(executablePath, seeded, server.url);
     } finally {
@@ -297,7 +297,7 @@ export async function runAppBench(executablePath, n, port, floorHeapMb) {
         const copy = mkdtempSync(join(tmpdir(), 'bench-start-'));
         try {
           cpSync(seeded, copy, { recursive: true });
-          rounds.push(await timedStart(executablePath, copy, server.url));
+          rounds.push(await round(copy, server.url));
         } finally {
           rmSync(copy, { recursive: true, force: true });
         }
@@ -308,7 +308,18 @@ export async function runAppBench(executablePath, n, port, floorHeapMb) {
   } finally {
     rmSync(seeded, { recursive: true, force: true });
   }
-  const figure = (key) => ({ value: median(rounds.map((round) => round[key])), samples: rounds.map((round) => round[key]) });
+  return rounds;
+}
+
+const figureOf = (rounds) => (key) => ({ value: median(rounds.map((round) => round[key])), samples: rounds.map((round) => round[key]) });
+
+/**
+ * The app at `n` records of each kind, `ROUNDS` starts; `floorHeapMb` is the compact floor's heap, measured
+ * beside it. Each figure is the median of the rounds, with their spread.
+ */
+export async function runAppBench(executablePath, n, port, floorHeapMb) {
+  const rounds = await onSeededProfile(executablePath, n, port, (profile, url) => timedStart(executablePath, profile, url));
+  const figure = figureOf(rounds);
   const k = n.toLocaleString('en-US');
   return [
     { name: `start: longest task, navigation until home is idle, ${k} (ms)`, ...figure('startTask'), floor: LONG_TASK_BUDGET_MS, budget: 1 },
@@ -318,5 +329,111 @@ export async function runAppBench(executablePath, n, port, floorHeapMb) {
     { name: `histories, scrolls, Money/Diamonds, a save: longest task, ${k} (ms)`, ...figure('roadTask'), floor: LONG_TASK_BUDGET_MS, budget: 1 },
     { name: `tap "Money" to dashboard, ${k} (ms)`, ...figure('money'), floor: TAP_BUDGET_MS, budget: 1 },
     { name: `tap "Diamonds" to dashboard, ${k} (ms)`, ...figure('diamonds'), floor: TAP_BUDGET_MS, budget: 1 },
+  ];
+}
+
+/** The first row's text of the top screen's list. */
+const firstRowText = () => {
+  const routes = document.querySelectorAll('[data-route]');
+  return routes[routes.length - 1]?.querySelector('[role="list"] [role="listitem"]')?.textContent ?? null;
+};
+
+/** Arms a wait for the first row's text to leave `before` (or, with `back`, to come back to it); answers the frame after. */
+const armRowChange = ([before, back]) => {
+  const firstRow = () => {
+    const routes = document.querySelectorAll('[data-route]');
+    return routes[routes.length - 1]?.querySelector('[role="list"] [role="listitem"]')?.textContent ?? null;
+  };
+  window.__rowChanged = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if ((firstRow() === before) !== back) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    setTimeout(() => resolve(Number.NaN), 10_000);
+  });
+};
+
+/** The centre of the first element anywhere in the page (menus and the message bar sit outside the screens). */
+const centreInDocument = (selector) => {
+  const element = document.querySelector(selector);
+  if (!element) return null;
+  const box = element.getBoundingClientRect();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+/** A finger held on the top screen's first row until its menu opens, then lifted. */
+async function longPressFirstRow(page, cdp) {
+  const at = await centreOf(page, '[role="list"] [role="listitem"]');
+  if (!at) throw new Error('no row to hold');
+  const touch = (type) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y }] });
+  await touch('touchStart');
+  await page.waitForTimeout(900);
+  await touch('touchEnd');
+  await page.waitForTimeout(300);
+}
+
+/**
+ * In a history: the first row deleted (long press, "Delete") and brought back with the bar's "UNDO", then
+ * home. Answers the ms from the delete tap to the frame without the row, from the UNDO tap to the frame with
+ * it again, and the longest task from the delete tap until home has been idle a second.
+ */
+async function deleteAndUndo(page, cdp) {
+  const before = await page.evaluate(firstRowText);
+  await longPressFirstRow(page, cdp);
+  const item = await page.evaluate(centreInDocument, '[role="menuitem"][aria-label^="Delete record"]');
+  if (!item) throw new Error('the long press opened no "Delete"');
+  await takeLongTasks(page);
+  await page.evaluate(armRowChange, [before, false]);
+  await page.touchscreen.tap(item.x, item.y);
+  const gone = await page.evaluate(async () => (await window.__rowChanged) - window.__bench.lastPointerDown);
+  await page.waitForTimeout(500);
+  await page.evaluate(armRowChange, [before, true]);
+  const undo = await page.evaluate(centreInDocument, '[role="status"] button');
+  if (!undo) throw new Error('no "UNDO" on the bar');
+  await page.touchscreen.tap(undo.x, undo.y);
+  const back = await page.evaluate(async () => (await window.__rowChanged) - window.__bench.lastPointerDown);
+  await page.waitForTimeout(500);
+  await tapOn(page, 'button', 'Back');
+  await page.waitForTimeout(1500);
+  if (!(await centreOf(page, '[data-testid="total-converted"]'))) throw new Error('not back home');
+  return { gone, back, task: longest(await takeLongTasks(page)) };
+}
+
+/** One start on a copy of the seeded profile, then a delete and its undo in each history. */
+async function timedRemovals(executablePath, profile, url) {
+  const context = await launch(executablePath, profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(observeStart);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.evaluate(untilHomeIdle);
+    await openList(page, 'Transaction History');
+    await page.waitForTimeout(800);
+    const transaction = await deleteAndUndo(page, cdp);
+    await openList(page, 'Conversions History');
+    await page.waitForTimeout(800);
+    const conversion = await deleteAndUndo(page, cdp);
+    return {
+      task: Math.max(transaction.task, conversion.task),
+      gone: Math.max(transaction.gone, conversion.gone),
+      back: Math.max(transaction.back, conversion.back),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A delete and its undo from each history at `n` records of each kind, `ROUNDS` starts. */
+export async function runRemovalBench(executablePath, n, port) {
+  const figure = figureOf(await onSeededProfile(executablePath, n, port, (profile, url) => timedRemovals(executablePath, profile, url)));
+  const k = n.toLocaleString('en-US');
+  return [
+    { name: `delete and UNDO in both histories, then home: longest task, ${k} (ms)`, ...figure('task'), floor: LONG_TASK_BUDGET_MS, budget: 1 },
+    { name: `delete tap to the list without the row, slower history, ${k} (ms)`, ...figure('gone') },
+    { name: `UNDO tap to the list with the row again, slower history, ${k} (ms)`, ...figure('back') },
   ];
 }

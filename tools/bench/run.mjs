@@ -2,10 +2,12 @@
 // BENCH_SIZES limits the record counts (the largest is the one the browser figures use); BENCH_APP=0
 // skips the app in the browser, BENCH_START=0 the first-visit figures (size, Lighthouse); BENCH_ROUNDS
 // sets the rounds per browser figure; BENCH_PORT the first of the three ports the bench serves on.
+// BENCH_REMOVAL=0 skips the delete-and-undo figures (at 10,000 records of each kind), BENCH_ONLY=removal
+// runs them alone.
 import { runnerImport } from 'vite';
 import { chromium, devices } from 'playwright';
 import { findChromium } from '../chromium.mjs';
-import { build, median, runAppBench, serve } from './browser_bench.mjs';
+import { build, median, runAppBench, runRemovalBench, serve } from './browser_bench.mjs';
 import { runStartBench } from './start_bench.mjs';
 import { busyBetween, mainThreadWork, TRACE_CATEGORIES } from './trace.mjs';
 
@@ -20,8 +22,10 @@ const { defaultBrowserType: _browser, ...PIXEL_7 } = devices['Pixel 7'];
 const executablePath = await findChromium();
 const rows = [];
 
-const { module: nodeBench } = await runnerImport('./tools/bench/node_bench.ts');
-rows.push(...(await nodeBench.runNodeBench(sizes)));
+if (process.env.BENCH_ONLY === undefined) {
+  const { module: nodeBench } = await runnerImport('./tools/bench/node_bench.ts');
+  rows.push(...(await nodeBench.runNodeBench(sizes)));
+}
 
 /**
  * The app's store and the compact floor side by side, in one browser at 4x CPU throttling, each read
@@ -95,10 +99,17 @@ async function storeBench() {
   return { rows: out, floorHeapMb };
 }
 
-const store = await storeBench();
-rows.push(...store.rows);
-if (process.env.BENCH_APP !== '0') rows.push(...(await runAppBench(executablePath, n, port, store.floorHeapMb)));
-if (process.env.BENCH_START !== '0') rows.push(...(await runStartBench(executablePath, port + 1)));
+const REMOVAL_RECORDS = 10_000;
+const only = process.env.BENCH_ONLY;
+if (only === undefined) {
+  const store = await storeBench();
+  rows.push(...store.rows);
+  if (process.env.BENCH_APP !== '0') rows.push(...(await runAppBench(executablePath, n, port, store.floorHeapMb)));
+  if (process.env.BENCH_START !== '0') rows.push(...(await runStartBench(executablePath, port + 1)));
+}
+if ((only === undefined && process.env.BENCH_REMOVAL !== '0') || only === 'removal') {
+  rows.push(...(await runRemovalBench(executablePath, REMOVAL_RECORDS, port)));
+}
 
 let missed = 0;
 const pad = (s, width) => String(s).padEnd(width);
