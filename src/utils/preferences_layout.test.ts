@@ -26,8 +26,9 @@ function installedEntries(): [string, StoredValue][] {
   for (let i = 1; i <= 500; i++) {
     entries.push(...fieldEntries(TRANSACTIONS, i, { val: i % 5, type: i % 2 === 0, date: '2024-03-06', curr: 0, pack: 10 + i, amount: 0 }));
   }
-  // A damaged record, a transaction without its optional keys, and the other keys.
-  entries.push(['val7', 'seven'], [counterKey(CONVERSIONS), 900], [counterKey(TRANSACTIONS), 501]);
+  // A damaged record, removed ones (one brought back), a transaction without its optional keys, the other keys.
+  entries.push(['val7', 'seven'], ['removed9', true], ['removed10', false], ['Trannsaction_removed3', true]);
+  entries.push([counterKey(CONVERSIONS), 900], [counterKey(TRANSACTIONS), 501]);
   entries.push(['Trannsaction_type501', true], ['Trannsaction_date501', '2024-03-06'], ['Trannsaction_amount501', 4]);
   entries.push(['currency', 3], ['rating', new Double(4.5)], ['rateText', 'fine']);
   return entries;
@@ -71,7 +72,7 @@ describe('Preferences over the stored layout', () => {
 
     const first = onDatabase(idb);
     const expected = await everythingRead(reference);
-    expect(expected.history).toHaveLength(899);
+    expect(expected.history).toHaveLength(898);
     expect(await everythingRead(first)).toEqual(expected);
     // Once the migration has landed, the chunks of keys hold no record.
     await vi.waitFor(
@@ -92,6 +93,11 @@ describe('Preferences over the stored layout', () => {
     );
     expect(await everythingRead(onDatabase(idb))).toEqual(expected);
 
+    // A removal and a new record of each kind, on both.
+    for (const prefs of [first, reference]) {
+      await prefs.setRemoved({ kind: CONVERSIONS, n: 11 }, true);
+      await prefs.setRemoved({ kind: TRANSACTIONS, n: 3 }, false);
+    }
     await first.convertion(true, 4321, 2, 3, 99);
     await first.transaction(false, 1, 777, 5);
     await reference.convertion(true, 4321, 2, 3, 99);
