@@ -35,12 +35,40 @@ interface Shown {
 }
 const shown = new WeakMap<KeyValueStore, Map<RecordKind, Shown>>();
 
-// The index each decoded record is stored under: what removing it names.
-const storedIndices = new WeakMap<Conversion, number>();
+/**
+ * A decoded record: a `Conversion` like any other (its fields are all its own keys), which also knows the
+ * index it is stored under, what removing it names. Kept in a private field: no table beside 200,000
+ * records, nothing that comparisons or copies see.
+ */
+class StoredRecord implements Conversion {
+  readonly index: number;
+  readonly type: boolean;
+  readonly val: number;
+  readonly date: string;
+  readonly curr: number;
+  readonly pack: number;
+  readonly amount: number;
+  readonly #stored: number;
+
+  constructor(index: number, type: boolean, val: number, date: string, curr: number, pack: number, amount: number, stored: number) {
+    this.index = index;
+    this.type = type;
+    this.val = val;
+    this.date = date;
+    this.curr = curr;
+    this.pack = pack;
+    this.amount = amount;
+    this.#stored = stored;
+  }
+
+  static storedIndexOf(record: Conversion): number | undefined {
+    return #stored in record ? record.#stored : undefined;
+  }
+}
 
 /** The index `record` (as a read handed it out) is stored under. */
 export function storedIndexOf(record: Conversion): number | undefined {
-  return storedIndices.get(record);
+  return StoredRecord.storedIndexOf(record);
 }
 
 /** Records decoded between two looks at the clock. */
@@ -179,9 +207,7 @@ export class RecordReader {
         const end = Math.min(at + ROWS_PER_STEP, old.length);
         for (let i = at; i < end; i++) {
           const r = old[i]!;
-          const copy = { index: count, type: r.type, val: r.val, date: r.date, curr: r.curr, pack: r.pack, amount: r.amount };
-          storedIndices.set(copy, indices[i]!);
-          records.push(copy);
+          records.push(new StoredRecord(count, r.type, r.val, r.date, r.curr, r.pack, r.amount, indices[i]!));
         }
       }
     }
@@ -200,9 +226,7 @@ export class RecordReader {
       if (curr === undefined && currZero) curr = 0;
       if (pack === undefined && packZero) pack = 0;
       if (isBool(type) && isText(date) && isInteger(val) && isInteger(curr) && isInteger(pack) && isInteger(amount)) {
-        const record = { index: count, type, val, date, curr, pack, amount };
-        storedIndices.set(record, i);
-        records.push(record);
+        records.push(new StoredRecord(count, type, val, date, curr, pack, amount, i));
         indices.push(i);
       } else {
         bad.push(i);

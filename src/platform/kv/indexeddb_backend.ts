@@ -48,6 +48,12 @@ function isSegmentKey(key: IDBValidKey): key is SegmentKey {
   return Array.isArray(key) && key.length === 3 && typeof key[0] === 'string' && typeof key[1] === 'number' && typeof key[2] === 'number';
 }
 
+/** The positions of the segment keys among `keys`, in the order the segments were written. */
+function bySeq(keys: readonly IDBValidKey[]): number[] {
+  const at = keys.flatMap((key, i) => (isSegmentKey(key) ? [i] : []));
+  return at.sort((a, b) => (keys[a] as SegmentKey)[2] - (keys[b] as SegmentKey)[2] || a - b);
+}
+
 /** The keys of every segment of one place, in seq order. */
 const placeRange = (name: string, segment: number) => IDBKeyRange.bound([name, segment], [name, segment, Infinity]);
 
@@ -271,7 +277,10 @@ export class IndexedDbBackend implements KeyValueBackend {
   private applySegment(key: SegmentKey, text: unknown, into: StoreContents): void {
     const segment = segmentOf(parse(text));
     if (!segment || familyName(segment.family) !== key[0]) return this.unreadable(`chunk ${keyText(key)}`);
-    into.describe([segment.family]);
+    // A family nobody described is kept as rows too, unless its keys are another family's (one described
+    // with other fields): then they go key by key to where the copy holds them.
+    const { prefix, fields } = segment.family;
+    if (!fields.some((field) => into.place(`${prefix}${field}1`))) into.describe([segment.family]);
     into.addSegment(segment.family, segment.first, segment.columns);
   }
 
@@ -359,11 +368,11 @@ export class IndexedDbBackend implements KeyValueBackend {
     this.written.clear();
 
     const slices = new Slices();
-    // The segments' families first, so that records in chunks of keys are held as rows too.
-    for (const [i, key] of chunkKeys.entries()) {
-      if (!isSegmentKey(key)) continue;
+    // The segments first, so that records in chunks of keys are held as rows too; in the order they were
+    // written (seq), which is what decides between segments of one place.
+    for (const i of bySeq(chunkKeys)) {
       await slices.turn();
-      this.applySegment(key, chunks[i], contents);
+      this.applySegment(chunkKeys[i] as SegmentKey, chunks[i], contents);
     }
     const withRows = new Set(chunkKeys.filter(isSegmentKey).map(([name, segment]) => `${segment} ${name}`));
     let unmigrated = false;
@@ -701,9 +710,7 @@ export class IndexedDbBackend implements KeyValueBackend {
     keys.forEach((key, i) => {
       if (!isSegmentKey(key)) this.applyKeyChunk(key, chunks[i], changes);
     });
-    keys.forEach((key, i) => {
-      if (isSegmentKey(key)) this.applySegment(key, chunks[i], changes);
-    });
+    for (const i of bySeq(keys)) this.applySegment(keys[i] as SegmentKey, chunks[i], changes);
     log.forEach((entry, i) => this.applyLogEntry(logKeys[i]!, entry, changes));
     this.generation = meta.generation;
     this.lastSeenLogKey = Number(logKeys[logKeys.length - 1] ?? 0);

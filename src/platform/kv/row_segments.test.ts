@@ -181,6 +181,30 @@ describe('row segments', () => {
     expect(await everything(a)).toEqual(fresh);
     expect(await everything(b)).toEqual(fresh);
   });
+  it('segments of the same keys under another description of the family are read too, the later written winning', async () => {
+    const idb = new IDBFactory();
+    const older: RowFamily = { prefix: '', fields: ['val', 'type'] };
+    const segment = (family: RowFamily, columns: unknown[]) => JSON.stringify({ prefix: family.prefix, fields: family.fields, first: 1, columns });
+    await putRaw(idb, [
+      [CHUNKS, segment(older, [[1, 2], [true]]), [familyName(older), 0, 5]],
+      [CHUNKS, segment(CONVERSION, [[null, 20], null, ['2024-03-07']]), [familyName(CONVERSION), 0, 9]],
+      [CHUNKS, segment(older, [[null, null, 3]]), [familyName(older), 0, 12]],
+    ]);
+    const expected = new Map<string, StoredValue>([
+      ['val1', 1],
+      ['val2', 20],
+      ['val3', 3],
+      ['type1', true],
+      ['date1', '2024-03-07'],
+    ]);
+    const store = storeOn(idb);
+    expect(await everything(store)).toEqual(expected);
+    for (let i = 4; i <= 40; i++) await store.write(() => [[`val${i}`, i]]);
+    await folded(idb);
+    const fresh = await everything(storeOn(idb));
+    expect([fresh.get('val2'), fresh.get('val3'), fresh.get('val40')]).toEqual([20, 3, 40]);
+  });
+
   it('a fold takes only the commits its tab has seen: one another tab made meanwhile stays in the log for it', async () => {
     // Only timers are faked: the folds wait for them, the database does not.
     vi.useFakeTimers({ toFake: ['setTimeout'] });
