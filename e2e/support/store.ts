@@ -73,7 +73,18 @@ export async function readStore(page: Page): Promise<Record<string, SeedValue>> 
   const put = (key: string, value: unknown) => {
     out[key] = Array.isArray(value) ? { double: value[0] as number } : (value as SeedValue);
   };
-  for (const chunk of chunks) for (const [k, v] of Object.entries(JSON.parse(chunk as string) as object)) put(k, v);
+  // Chunks of keys come first, then row segments (a row's cells keyed <prefix><field><n>), then the log.
+  for (const chunk of chunks) {
+    const parsed = JSON.parse(chunk as string) as Record<string, unknown>;
+    if (!Array.isArray(parsed.columns)) {
+      for (const [k, v] of Object.entries(parsed)) put(k, v);
+      continue;
+    }
+    const { prefix, fields, first } = parsed as { prefix: string; fields: string[]; first: number };
+    (parsed.columns as (unknown[] | null)[]).forEach((column, f) =>
+      column?.forEach((cell, j) => cell !== null && put(`${prefix}${fields[f]}${first + j}`, cell)),
+    );
+  }
   for (const entry of log) for (const [k, v] of JSON.parse(entry as string) as [string, unknown][]) put(k, v);
   return out;
 }

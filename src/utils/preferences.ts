@@ -10,6 +10,7 @@ import { dateText } from './date_text';
 import {
   CONVERSIONS,
   nextRecordIndex,
+  RECORD_ROWS,
   recordEntries,
   removalEntries,
   TRANSACTIONS,
@@ -28,7 +29,21 @@ export class Preferences {
     private readonly clock: Clock,
     crash: CrashReporter,
   ) {
+    store.describeRows(RECORD_ROWS);
     this.reader = new RecordReader(store, crash);
+  }
+
+  /**
+   * Loads the store and decodes every record ahead of the first screen that shows them (during the
+   * splash), so that their reads find them ready. Prints nothing; a failure is left to those reads.
+   */
+  async decodeAhead(): Promise<void> {
+    try {
+      await this.reader.read(CONVERSIONS);
+      await this.reader.read(TRANSACTIONS);
+    } catch {
+      // The screens' own reads meet the same failure and report it.
+    }
   }
 
   // "convertion" is misspelt on purpose: the finish screen calls it so, and the debug line prints the name.

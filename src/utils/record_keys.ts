@@ -1,5 +1,6 @@
 import type { Conversion } from '../models/conversion';
 import type { ReadView } from '../platform/kv/key_value_store';
+import type { RowFamily } from '../platform/kv/store_contents';
 import { isInteger } from '../platform/kv/value';
 
 /*
@@ -17,6 +18,10 @@ import { isInteger } from '../platform/kv/value';
 export const FIELDS = ['val', 'type', 'date', 'curr', 'pack', 'amount'] as const;
 export type Field = (typeof FIELDS)[number];
 
+/** A record's row in the store: its fields, then its removal mark (see `removedKey`). */
+const ROW_FIELDS = [...FIELDS, 'removed'] as const;
+export const REMOVED_AT = FIELDS.length;
+
 export interface RecordKind {
   readonly name: 'conversion' | 'transaction';
   readonly prefix: string;
@@ -24,6 +29,8 @@ export interface RecordKind {
   readonly fieldKey: RegExp;
   /** Fields whose absence reads as 0 instead of making the record unreadable. */
   readonly optionalZero: ReadonlySet<Field>;
+  /** The record keys as the store keeps them together: row n holds record n's fields (ROW_FIELDS order). */
+  readonly rows: RowFamily;
 }
 
 export const CONVERSIONS: RecordKind = {
@@ -31,6 +38,7 @@ export const CONVERSIONS: RecordKind = {
   prefix: '',
   fieldKey: /^(?:type|val|date|curr|pack|amount)(\d+)$/,
   optionalZero: new Set(),
+  rows: { prefix: '', fields: ROW_FIELDS },
 };
 
 export const TRANSACTIONS: RecordKind = {
@@ -39,7 +47,17 @@ export const TRANSACTIONS: RecordKind = {
   prefix: 'Trannsaction_',
   fieldKey: /^Trannsaction_(?:type|val|date|curr|pack|amount)(\d+)$/,
   optionalZero: new Set(['val', 'curr', 'pack']),
+  rows: { prefix: 'Trannsaction_', fields: ROW_FIELDS },
 };
+
+/** The record families the store keeps as rows. */
+export const RECORD_ROWS: readonly RowFamily[] = [CONVERSIONS.rows, TRANSACTIONS.rows];
+
+/** Position of each field in a record's row. */
+export const FIELD_AT: Readonly<Record<Field, number>> = Object.fromEntries(FIELDS.map((field, i) => [field, i])) as Record<
+  Field,
+  number
+>;
 
 /** A record's stored values. */
 export type RecordValues = Omit<Conversion, 'index'>;
@@ -50,6 +68,10 @@ export const counterKey = (kind: RecordKind): string => `${kind.prefix}index`;
 
 /** The mark of record `n` as removed (true) or kept (false or absent). */
 export const removedKey = (kind: RecordKind, n: number): string => `${kind.prefix}removed${n}`;
+
+/** Whether `key` is the removal mark of a record of `kind`. */
+export const isRemovedKey = (kind: RecordKind, key: string): boolean =>
+  key.startsWith(`${kind.prefix}removed`) && /^[1-9]\d*$/.test(key.slice(kind.prefix.length + 'removed'.length));
 
 /** Whether record `n` is marked removed. */
 export const isRemoved = (view: ReadView, kind: RecordKind, n: number): boolean => view.get(removedKey(kind, n)) === true;

@@ -1,9 +1,10 @@
 import type { Conversion } from '../models/conversion';
 import type { CrashReporter } from '../platform/crash/types';
-import type { KeyValueStore, ReadView } from '../platform/kv/key_value_store';
+import type { KeyValueStore, StoreView } from '../platform/kv/key_value_store';
+import { Slices } from '../platform/kv/slices';
 import { isInteger, type StoredValue } from '../platform/kv/value';
-import { inNextTask } from '../toolkit/in_next_task';
-import { fieldKey, isRemoved, recordCount, trustedCounter, type RecordKind } from './record_keys';
+import { FIELD_AT, isRemovedKey, recordCount, REMOVED_AT, trustedCounter, type RecordKind } from './record_keys';
+import { summarise, withSummary, type RecordSummary } from './record_summary';
 
 // Bad records are reported once per store, not on every read of the dashboard.
 const reportedBadRecords = new WeakMap<KeyValueStore, Set<string>>();
@@ -16,32 +17,66 @@ interface DecodedRecords {
   count: number;
   /** Every readable record, removed ones too, so that a removal or an undo needs no new decode. */
   records: readonly Conversion[];
+  /** The index each of `records` is stored under. */
+  indices: readonly number[];
 }
 type Decoded = Map<RecordKind, DecodedRecords>;
 const decoded = new WeakMap<KeyValueStore, Decoded>();
 // A decode under way, which a read started meanwhile waits for instead of decoding the same records again.
 const decoding = new WeakMap<KeyValueStore, Map<RecordKind, Promise<void>>>();
-// The index each decoded record is stored under: what removing it names.
-const storedIndices = new WeakMap<Conversion, number>();
+
+// What reads hand out for one version of the store: the decoded records without the removed ones, and their summary.
+interface Shown {
+  version: number;
+  /** The decoded records it was made from. */
+  from: readonly Conversion[];
+  records: readonly Conversion[];
+  summary: RecordSummary;
+}
+const shown = new WeakMap<KeyValueStore, Map<RecordKind, Shown>>();
+
+/**
+ * A decoded record: a `Conversion` like any other (its fields are all its own keys), which also knows the
+ * index it is stored under, what removing it names. Kept in a private field: no table beside 200,000
+ * records, nothing that comparisons or copies see.
+ */
+class StoredRecord implements Conversion {
+  readonly index: number;
+  readonly type: boolean;
+  readonly val: number;
+  readonly date: string;
+  readonly curr: number;
+  readonly pack: number;
+  readonly amount: number;
+  readonly #stored: number;
+
+  constructor(index: number, type: boolean, val: number, date: string, curr: number, pack: number, amount: number, stored: number) {
+    this.index = index;
+    this.type = type;
+    this.val = val;
+    this.date = date;
+    this.curr = curr;
+    this.pack = pack;
+    this.amount = amount;
+    this.#stored = stored;
+  }
+
+  static storedIndexOf(record: Conversion): number | undefined {
+    return #stored in record ? record.#stored : undefined;
+  }
+}
 
 /** The index `record` (as a read handed it out) is stored under. */
 export function storedIndexOf(record: Conversion): number | undefined {
-  return storedIndices.get(record);
+  return StoredRecord.storedIndexOf(record);
 }
 
-/** The longest stretch of decoding before the page gets a turn to handle input and draw. */
-const SLICE_MS = 8;
-const RECORDS_PER_CLOCK_CHECK = 256;
+/** Records decoded between two looks at the clock. */
+const ROWS_PER_STEP = 256;
+const { type: TYPE, date: DATE, amount: AMOUNT, val: VAL, curr: CURR, pack: PACK } = FIELD_AT;
 
-/** Gives the page a turn (input, drawing) before going on. */
-const nextTask = () => new Promise<void>((resolve) => inNextTask(resolve));
-
-/**
- * The record indices after `from` up to `last`, in order. A counter far beyond what the store holds
- * (damaged data) would take too long to walk: then only the indices that have keys are looked at.
- */
-function recordIndices(view: ReadView, kind: RecordKind, from: number, last: number): Iterable<number> {
-  if (last - from <= view.size) return Array.from({ length: last - from }, (_, i) => from + 1 + i);
+/** The record indices after `from` up to `last` that have keys, in order. */
+function storedIndicesBetween(view: StoreView, kind: RecordKind, from: number, last: number): number[] {
   const found = new Set<number>();
   for (const key of view.keys()) {
     const match = kind.fieldKey.exec(key);
@@ -51,15 +86,14 @@ function recordIndices(view: ReadView, kind: RecordKind, from: number, last: num
   return [...found].sort((a, b) => a - b);
 }
 
-/** `record` with another counter, stored under the same index. */
-function relabel(record: Conversion, count: number): Conversion {
-  const copy = { ...record, index: count };
-  storedIndices.set(copy, storedIndices.get(record)!);
-  return copy;
-}
-
 const isBool = (v: StoredValue | undefined): v is boolean => typeof v === 'boolean';
 const isText = (v: StoredValue | undefined): v is string => typeof v === 'string';
+
+function mapOf<K extends object, V>(map: WeakMap<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) map.set(key, (value = make()));
+  return value;
+}
 
 /** Reads the stored records of a kind, decoding each version of the store once for every reader of it. */
 export class RecordReader {
@@ -70,24 +104,32 @@ export class RecordReader {
 
   /**
    * The records of a kind as the store holds them once every earlier write has finished (and any write
-   * made while decoding). A long decode is done in slices, so the page stays responsive meanwhile.
+   * made while decoding), without the ones the user removed. A long decode is done in slices, so the page
+   * stays responsive meanwhile. Each read hands out a list of its own, with its summary.
    */
   async read(kind: RecordKind): Promise<Conversion[]> {
     const view = await this.store.read((v) => v);
-    let byKind = decoded.get(this.store);
-    if (!byKind) decoded.set(this.store, (byKind = new Map() as Decoded));
-    let pending = decoding.get(this.store);
-    if (!pending) decoding.set(this.store, (pending = new Map<RecordKind, Promise<void>>()));
+    for (;;) {
+      const records = await this.decoded(view, kind);
+      const version = this.store.version;
+      const list = await this.shown(view, kind, records, version);
+      if (this.store.version === version) return withSummary(list.records.slice(), list.summary);
+    }
+  }
+
+  /** Every readable record of a kind, decoded for the store's version. */
+  private async decoded(view: StoreView, kind: RecordKind): Promise<DecodedRecords> {
+    const byKind = mapOf(decoded, this.store, (): Decoded => new Map());
+    const pending = mapOf(decoding, this.store, () => new Map<RecordKind, Promise<void>>());
     for (;;) {
       const cached = byKind.get(kind);
-      // Each read hands out a list of its own, without the records the user removed.
-      if (cached && cached.version === this.store.version) return cached.records.filter((r) => !isRemoved(view, kind, storedIndices.get(r)!));
+      if (cached && cached.version === this.store.version) return cached;
       const running = pending.get(kind);
       if (running) {
         await running;
         continue;
       }
-      const decode = ((cached && this.extendRecords(view, kind, cached)) ?? this.decodeRecords(view, kind, 0, [])).then(
+      const decode = ((cached && this.extendRecords(view, kind, cached)) ?? this.decodeRecords(view, kind, 0, null)).then(
         (fresh) => void byKind.set(kind, fresh),
       );
       pending.set(kind, decode);
@@ -100,10 +142,40 @@ export class RecordReader {
   }
 
   /**
+   * The decoded records that are not removed, with their summary, for `version`: kept from the last read
+   * when neither the records nor a removal mark of theirs changed since, else made anew (in slices).
+   */
+  private async shown(view: StoreView, kind: RecordKind, decodedRecords: DecodedRecords, version: number): Promise<Shown> {
+    const byKind = mapOf(shown, this.store, () => new Map<RecordKind, Shown>());
+    const last = byKind.get(kind);
+    if (last?.version === version) return last;
+    if (last?.from === decodedRecords.records) {
+      const changed = this.store.keysChangedSince(last.version);
+      if (changed !== null && !changed.some((key) => isRemovedKey(kind, key))) {
+        last.version = version;
+        return last;
+      }
+    }
+    const { records, indices } = decodedRecords;
+    const slices = new Slices();
+    const kept: Conversion[] = [];
+    for (let at = 0; at < records.length; at += ROWS_PER_STEP) {
+      await slices.turn();
+      const end = Math.min(at + ROWS_PER_STEP, records.length);
+      for (let i = at; i < end; i++) if (view.valueAt(kind.rows, indices[i]!, REMOVED_AT) !== true) kept.push(records[i]!);
+    }
+    // None removed: the decoded list itself, whose summary an unchanged later version can keep.
+    const list = kept.length === records.length ? records : kept;
+    const fresh: Shown = { version, from: records, records: list, summary: await summarise(list, slices) };
+    if (this.store.version === version) byKind.set(kind, fresh);
+    return fresh;
+  }
+
+  /**
    * Decodes only the records added since `cached`, when nothing else of this kind changed (the common
    * case: one new record). Returns null when a full decode is needed.
    */
-  private extendRecords(view: ReadView, kind: RecordKind, cached: DecodedRecords): Promise<DecodedRecords> | null {
+  private extendRecords(view: StoreView, kind: RecordKind, cached: DecodedRecords): Promise<DecodedRecords> | null {
     const changed = this.store.keysChangedSince(cached.version);
     if (changed === null) return null;
     for (const key of changed) {
@@ -111,55 +183,72 @@ export class RecordReader {
       if (match && Number(match[1]) <= cached.last) return null;
     }
     if (trustedCounter(view, kind) === null) return null;
-    const count = recordCount(view, kind);
-    const old = count === cached.count ? cached.records : cached.records.map((r) => relabel(r, count));
-    return this.decodeRecords(view, kind, cached.last, old);
+    return this.decodeRecords(view, kind, cached.last, cached);
   }
 
   /**
-   * Decodes the records after index `from` and appends them to `before`. The result is labelled with the
-   * store's version at the start: a write that lands between two slices makes it stale, and the reader
-   * then brings it up to date.
+   * Decodes the records after index `from` and appends them to those of `before` (given a new index when
+   * the count changed). The result is labelled with the store's version at the start: a write that lands
+   * between two slices makes it stale, and the reader then brings it up to date.
    */
-  private async decodeRecords(
-    view: ReadView,
-    kind: RecordKind,
-    from: number,
-    before: readonly Conversion[],
-  ): Promise<DecodedRecords> {
+  private async decodeRecords(view: StoreView, kind: RecordKind, from: number, before: DecodedRecords | null): Promise<DecodedRecords> {
     const version = this.store.version;
     const count = recordCount(view, kind);
     const last = Math.max(from, count);
-    const zero = kind.optionalZero;
-    const out: Conversion[] = before.slice();
-    let sliceStart = performance.now();
-    let sinceCheck = 0;
-    for (const i of recordIndices(view, kind, from, last)) {
-      if (++sinceCheck === RECORDS_PER_CLOCK_CHECK) {
-        sinceCheck = 0;
-        if (performance.now() - sliceStart > SLICE_MS) {
-          await nextTask();
-          sliceStart = performance.now();
+    const slices = new Slices();
+    const old = before?.records ?? [];
+    const records: Conversion[] = [];
+    const indices: number[] = before ? before.indices.slice() : [];
+    if (old.length === 0 || old[0]!.index === count) {
+      records.push(...old);
+    } else {
+      for (let at = 0; at < old.length; at += ROWS_PER_STEP) {
+        await slices.turn();
+        const end = Math.min(at + ROWS_PER_STEP, old.length);
+        for (let i = at; i < end; i++) {
+          const r = old[i]!;
+          records.push(new StoredRecord(count, r.type, r.val, r.date, r.curr, r.pack, r.amount, indices[i]!));
         }
       }
-      const type = view.get(fieldKey(kind, 'type', i));
-      const date = view.get(fieldKey(kind, 'date', i));
-      const amount = view.get(fieldKey(kind, 'amount', i));
-      let val = view.get(fieldKey(kind, 'val', i));
-      let curr = view.get(fieldKey(kind, 'curr', i));
-      let pack = view.get(fieldKey(kind, 'pack', i));
-      if (val === undefined && zero.has('val')) val = 0;
-      if (curr === undefined && zero.has('curr')) curr = 0;
-      if (pack === undefined && zero.has('pack')) pack = 0;
+    }
+    const valZero = kind.optionalZero.has('val');
+    const currZero = kind.optionalZero.has('curr');
+    const packZero = kind.optionalZero.has('pack');
+    const bad: number[] = [];
+    const visit = (i: number, v: (StoredValue | undefined)[]) => {
+      const type = v[TYPE];
+      const date = v[DATE];
+      const amount = v[AMOUNT];
+      let val = v[VAL];
+      let curr = v[CURR];
+      let pack = v[PACK];
+      if (val === undefined && valZero) val = 0;
+      if (curr === undefined && currZero) curr = 0;
+      if (pack === undefined && packZero) pack = 0;
       if (isBool(type) && isText(date) && isInteger(val) && isInteger(curr) && isInteger(pack) && isInteger(amount)) {
-        const record = { index: count, type, val, date, curr, pack, amount };
-        storedIndices.set(record, i);
-        out.push(record);
+        records.push(new StoredRecord(count, type, val, date, curr, pack, amount, i));
+        indices.push(i);
       } else {
-        this.reportBadRecord(kind, i);
+        bad.push(i);
+      }
+    };
+    if (last - from <= view.size) {
+      for (let at = from + 1; at <= last; at += ROWS_PER_STEP) {
+        await slices.turn();
+        view.readRows(kind.rows, at, Math.min(at + ROWS_PER_STEP - 1, last), visit);
+      }
+    } else {
+      // A counter far beyond what the store holds (damaged data) would take too long to walk: only the
+      // indices that have keys are looked at.
+      for (const i of storedIndicesBetween(view, kind, from, last)) {
+        await slices.turn();
+        view.readRows(kind.rows, i, i, visit);
       }
     }
-    return { version, last, count, records: out };
+    for (const i of bad) this.reportBadRecord(kind, i);
+    // Nothing new and nothing relabelled: the very same list, so that what was made of it still holds.
+    if (before && records.length === old.length && records[0] === old[0]) return { ...before, version, last, count };
+    return { version, last, count, records, indices };
   }
 
   private reportBadRecord(kind: RecordKind, i: number): void {

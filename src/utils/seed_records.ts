@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/kv/key_value_store';
 import type { StoredValue } from '../platform/kv/value';
 import { dateText, daysBefore } from './date_text';
-import { CONVERSIONS, counterKey, fieldEntries, TRANSACTIONS } from './record_keys';
+import { CONVERSIONS, counterKey, fieldEntries, RECORD_ROWS, TRANSACTIONS } from './record_keys';
 
 // Development only: main loads this module only in a build made with VITE_SEED_RECORDS.
 
@@ -13,6 +13,7 @@ import { CONVERSIONS, counterKey, fieldEntries, TRANSACTIONS } from './record_ke
  */
 export function seedRecordsIfEmpty(store: KeyValueStore, clock: Clock, n: number): Promise<void> {
   const now = clock.now();
+  store.describeRows(RECORD_ROWS);
   return store.writeBulk((view) => {
     if (n <= 0 || view.has(counterKey(CONVERSIONS)) || view.has(counterKey(TRANSACTIONS))) return [];
     const batch: [string, StoredValue][] = [];

@@ -1,9 +1,15 @@
+import type { StoreContents } from './store_contents';
 import type { Batch, StoredValue } from './value';
 
 /** The device's persistent key-value storage. */
 export interface KeyValueBackend {
   /** Everything stored. */
   load(): Promise<Map<string, StoredValue>>;
+  /**
+   * Everything stored, into `contents` (empty, with the row families to keep): the fast form of `load`,
+   * which the store uses where a backend has it. The backend may keep the families in its own layout.
+   */
+  loadInto?(contents: StoreContents): Promise<void>;
   /** Persists every entry of `batch` together: all of them land, or none does. */
   commit(batch: Batch): Promise<void>;
   /** Persists a large batch at once, atomically, laid out for fast loading (seeding, imports). */

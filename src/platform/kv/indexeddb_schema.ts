@@ -4,7 +4,8 @@
  * argument).
  */
 export const DATABASE_NAME = 'torvani-store';
-export const DATABASE_VERSION = 1;
+// 2: records also kept as row segments in "chunks" (a build that knows only chunks of keys must not open it).
+export const DATABASE_VERSION = 2;
 
 export const CHUNKS = 'chunks' as const;
 export const LOG = 'log' as const;

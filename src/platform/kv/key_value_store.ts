@@ -1,5 +1,6 @@
 import type { KeyValueBackend } from './backend';
-import type { Batch, StoredValue } from './value';
+import { familyName, StoreContents, type RowFamily } from './store_contents';
+import { Double, type Batch, type StoredValue } from './value';
 
 export interface ReadView {
   get(key: string): StoredValue | undefined;
@@ -9,6 +10,20 @@ export interface ReadView {
   /** Every stored key. */
   keys(): IterableIterator<string>;
 }
+
+/** The store's own view: also answers by row, fast for a described family (see `describeRows`). */
+export interface StoreView extends ReadView {
+  /**
+   * The values of rows `from` to `to` of a family, row by row: what `get` answers for each of the row's
+   * keys, by field position (the array handed to `visit` is reused). Fast for a described family.
+   */
+  readRows(family: RowFamily, from: number, to: number, visit: (n: number, values: (StoredValue | undefined)[]) => void): void;
+  /** What `get` answers for the key of row `n`'s field at position `field` of a family. */
+  valueAt(family: RowFamily, n: number, field: number): StoredValue | undefined;
+}
+
+const sameValue = (a: StoredValue | undefined, b: StoredValue): boolean =>
+  a instanceof Double ? b instanceof Double && Object.is(a.value, b.value) : Object.is(a, b);
 
 const MAX_TRACKED_CHANGES = 64;
 const MAX_TRACKED_KEYS = 64;
@@ -21,30 +36,56 @@ const MAX_TRACKED_KEYS = 64;
  * lost sight of what is stored (a closed connection), the next operation loads the copy afresh.
  */
 export class KeyValueStore {
-  private data: Map<string, StoredValue> | null = null;
-  private loading: Promise<Map<string, StoredValue>> | null = null;
+  private data: StoreContents | null = null;
+  private loading: Promise<StoreContents> | null = null;
+  private readonly families: RowFamily[] = [];
   private reloading: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private changes = 0;
   // The keys of the last few changes, so readers can tell what a newer version changed.
   private readonly recent: { version: number; keys: readonly string[] }[] = [];
-  private readonly view: ReadView;
+  private readonly view: StoreView;
 
   constructor(private readonly backend: KeyValueBackend) {
     const data = () => this.data;
     this.view = {
       get: (key) => data()?.get(key),
       has: (key) => data()?.has(key) ?? false,
-      keys: () => (data() ?? new Map<string, StoredValue>()).keys(),
+      keys: () => (data() ?? new StoreContents()).keys(),
       get size() {
         return data()?.size ?? 0;
       },
+      readRows: (family, from, to, visit) => (data() ?? new StoreContents()).readRows(family, from, to, visit),
+      valueAt: (family, n, field) => (data() ?? new StoreContents()).valueAt(family, n, field),
     };
   }
 
-  private async loaded(): Promise<Map<string, StoredValue>> {
+  /**
+   * Keeps the keys of these families as rows (see `RowFamily`): compact in memory, and in the backend's
+   * own layout where it has one. What `get` answers is the same either way.
+   */
+  describeRows(families: readonly RowFamily[]): void {
+    const known = new Set(this.families.map(familyName));
+    const added = families.filter((family) => !known.has(familyName(family)));
+    if (added.length === 0) return;
+    this.families.push(...added);
+    this.data?.describe(added);
+  }
+
+  /** Everything stored, read into a fresh copy. */
+  private async fetch(): Promise<StoreContents> {
+    const contents = new StoreContents(this.families);
+    if (this.backend.loadInto) {
+      await this.backend.loadInto(contents);
+    } else {
+      for (const [key, value] of await this.backend.load()) contents.set(key, value);
+    }
+    return contents;
+  }
+
+  private async loaded(): Promise<StoreContents> {
     if (this.data) return this.data;
-    this.loading ??= this.backend.load().then(
+    this.loading ??= this.fetch().then(
       (data) => {
         this.data = data;
         return data;
@@ -70,16 +111,23 @@ export class KeyValueStore {
     return this.recent.filter((c) => c.version > version).flatMap((c) => c.keys);
   }
 
+  /** Applies a batch to the copy. Keys that keep their value count as unchanged: readers keep what they decoded of them. */
   private applied(batch: Batch): void {
     const data = this.data;
     if (!data) return;
-    for (const [key, value] of batch) data.set(key, value);
+    const changed: string[] = [];
+    for (const [key, value] of batch) {
+      if (sameValue(data.get(key), value)) continue;
+      data.set(key, value);
+      changed.push(key);
+    }
+    if (changed.length === 0) return;
     this.changes += 1;
-    if (batch.length > MAX_TRACKED_KEYS) {
+    if (changed.length > MAX_TRACKED_KEYS) {
       this.recent.length = 0;
       return;
     }
-    this.recent.push({ version: this.changes, keys: batch.map(([k]) => k) });
+    this.recent.push({ version: this.changes, keys: changed });
     if (this.recent.length > MAX_TRACKED_CHANGES) this.recent.shift();
   }
 
@@ -93,7 +141,7 @@ export class KeyValueStore {
   /** Replaces the copy by what is stored now; readers then decode everything again. */
   private async reload(): Promise<void> {
     try {
-      this.data = await this.backend.load();
+      this.data = await this.fetch();
       this.changes += 1;
       this.recent.length = 0;
     } finally {
@@ -102,7 +150,7 @@ export class KeyValueStore {
   }
 
   /** Reads from the copy once it is loaded and every earlier write has finished. */
-  async read<T>(reader: (view: ReadView) => T): Promise<T> {
+  async read<T>(reader: (view: StoreView) => T): Promise<T> {
     const pending = this.queue;
     await this.loaded();
     await pending.catch(() => undefined);

@@ -2,6 +2,7 @@ import { providerEntry } from '../../toolkit/provider';
 import type { Conversion } from '../../models/conversion';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { Preferences } from '../../utils/preferences';
+import { summaryOf } from '../../utils/record_summary';
 import { LatestOnly } from '../latest_only';
 import { LoadMoreStatus } from '../load_more_status';
 
@@ -38,7 +39,7 @@ export class HistoryViewModel extends ChangeNotifier {
     const records = await this._preferences.getHistory();
     console.log(String(records.length));
     if (!this.fetches.mayApply(ticket)) return;
-    this._conversions = records.length > 0 ? records.filter((r) => r.type === direction) : [];
+    this._conversions = records.length > 0 ? summaryOf(records).ofType(direction) : [];
     this.setLoadingState();
     this.notifyListeners();
   }

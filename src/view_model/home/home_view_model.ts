@@ -4,6 +4,7 @@ import type { Clock } from '../../platform/clock';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { dateText, daysBefore } from '../../utils/date_text';
 import type { Preferences } from '../../utils/preferences';
+import { summaryOf } from '../../utils/record_summary';
 import { LatestOnly } from '../latest_only';
 import { LoadMoreStatus } from '../load_more_status';
 
@@ -75,21 +76,14 @@ export class HomeViewModel extends ChangeNotifier {
 
     // Calendar days back from today, so a daylight-saving change neither repeats nor skips a day.
     const now = this.clock.now();
-    const dayOf = new Map<string, number>();
-    for (let d = 0; d < DAYS_SHOWN; d++) dayOf.set(dateText(daysBefore(now, d)), d);
-
+    const summary = summaryOf(records);
     const sums = new Array<number>(DAYS_SHOWN).fill(0);
     let total = 0;
-    const selected: Conversion[] = [];
-    for (const record of records) {
-      if (record.type !== direction) continue;
-      selected.push(record);
-      const d = dayOf.get(record.date);
-      if (d !== undefined) {
-        sums[d]! += record.val;
-        total += record.val;
-      }
+    for (let d = 0; d < DAYS_SHOWN; d++) {
+      sums[d] = summary.sumOn(direction, dateText(daysBefore(now, d)));
+      total += sums[d]!;
     }
+    const selected = summary.ofType(direction);
 
     if (!this.fetches.mayApply(ticket)) return;
     const hasRecords = records.length > 0;
@@ -109,8 +103,8 @@ export class HomeViewModel extends ChangeNotifier {
     return (
       sums.length === this._points.length &&
       sums.every((y, x) => this._points[x]!.y === y) &&
-      conversions.length === this._conversions.length &&
-      conversions.every((record, i) => record === this._conversions[i])
+      (conversions === this._conversions ||
+        (conversions.length === this._conversions.length && conversions.every((record, i) => record === this._conversions[i])))
     );
   }
 

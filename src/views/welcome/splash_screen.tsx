@@ -52,6 +52,9 @@ export function SplashScreen() {
     };
   }, []);
 
+  // The records are decoded while the splash shows, so the screens that list them open at once.
+  useEffect(() => void preferences.decodeAhead(), [preferences]);
+
   useEffect(() => {
     if (answered) return;
     let current = true;

@@ -1,0 +1,92 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { MAX_ROW, SEGMENT_ROWS, StoreContents, type RowFamily } from './store_contents';
+import { Double, type StoredValue } from './value';
+
+const ROWS: RowFamily = { prefix: 'r_', fields: ['a', 'ab', 'date'] };
+// Its prefix is empty, so it shares no key with ROWS only because no field of one starts the other's keys.
+const PLAIN: RowFamily = { prefix: '', fields: ['val', 'type'] };
+const FAMILIES = [ROWS, PLAIN];
+
+// Keys of both families, keys that only look like theirs, and others.
+const keyArbitrary = fc.oneof(
+  fc.tuple(fc.constantFrom('r_a', 'r_ab', 'r_date', 'val', 'type'), fc.integer({ min: 1, max: 3 * SEGMENT_ROWS })).map(([k, n]) => `${k}${n}`),
+  fc.constantFrom('r_a0', 'r_a01', 'r_a1x', 'r_ab', 'r_b1', 'val', 'val0', 'val007', 'val1e3', 'vals1', 'index', 'r_index', 'currency'),
+  fc.constantFrom(`val${MAX_ROW}`, `val${MAX_ROW + 1}`, `r_a${2 ** 52}`, 'val99999999999999999999'),
+);
+const valueArbitrary: fc.Arbitrary<StoredValue> = fc.oneof(
+  fc.integer(),
+  fc.boolean(),
+  fc.string({ maxLength: 4 }),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((v) => new Double(v)),
+);
+
+function snapshot(contents: StoreContents) {
+  return { size: contents.size, entries: [...contents.entries()].sort(([a], [b]) => (a < b ? -1 : 1)) };
+}
+
+describe('StoreContents', () => {
+  it('answers every key as a plain map would, whether its families are described before or after the writes', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(keyArbitrary, valueArbitrary), { maxLength: 60 }), (writes) => {
+        const model = new Map<string, StoredValue>();
+        const early = new StoreContents(FAMILIES);
+        const late = new StoreContents();
+        for (const [key, value] of writes) {
+          model.set(key, value);
+          early.set(key, value);
+          late.set(key, value);
+        }
+        late.describe(FAMILIES);
+        const expected = { size: model.size, entries: [...model].sort(([a], [b]) => (a < b ? -1 : 1)) };
+        for (const contents of [early, late]) {
+          expect(snapshot(contents)).toEqual(expected);
+          for (const [key] of writes) expect([contents.has(key), contents.get(key)]).toEqual([true, model.get(key)]);
+          expect(contents.has('r_a999999')).toBe(false);
+        }
+      }),
+    );
+  });
+
+  it('reads rows by field position exactly as their keys read, described or not, beyond the last row kept as rows too', () => {
+    const far = MAX_ROW + 5;
+    for (const contents of [new StoreContents([ROWS]), new StoreContents()]) {
+      contents.set('r_a1', 10);
+      contents.set('r_date1', '2024-03-07');
+      contents.set(`r_ab${SEGMENT_ROWS + 1}`, true);
+      contents.set(`r_a${far}`, new Double(2.5));
+      const rows: [number, (StoredValue | undefined)[]][] = [];
+      contents.readRows(ROWS, 1, 2, (n, values) => rows.push([n, [...values]]));
+      contents.readRows(ROWS, SEGMENT_ROWS + 1, SEGMENT_ROWS + 1, (n, values) => rows.push([n, [...values]]));
+      contents.readRows(ROWS, far, far, (n, values) => rows.push([n, [...values]]));
+      expect(rows).toEqual([
+        [1, [10, undefined, '2024-03-07']],
+        [2, [undefined, undefined, undefined]],
+        [SEGMENT_ROWS + 1, [undefined, true, undefined]],
+        [far, [new Double(2.5), undefined, undefined]],
+      ]);
+    }
+  });
+
+  it('takes persisted segments: cells it cannot decode stay out, a later segment of the same rows overrides only its own cells', () => {
+    const contents = new StoreContents([ROWS]);
+    contents.addSegment(ROWS, 1, [[1, Infinity, { newer: true }, 4], ['x'], [null, '2024-03-07']]);
+    contents.addSegment(ROWS, 1, [[null, 2, 3], null, ['2024-03-08', null, null, 'late']]);
+    expect(Object.fromEntries(contents.entries())).toEqual({
+      r_a1: 1,
+      r_a2: 2,
+      r_a3: 3,
+      r_a4: 4,
+      r_ab1: 'x',
+      r_date1: '2024-03-08',
+      r_date2: '2024-03-07',
+      r_date4: 'late',
+    });
+    expect(contents.size).toBe(8);
+    // A segment that does not start at a segment's first row, or whose family is not described, is taken key by key.
+    const other = new StoreContents([ROWS]);
+    other.addSegment(ROWS, 5, [[7]]);
+    other.addSegment({ prefix: 'x_', fields: ['f'] }, 1, [[true]]);
+    expect(Object.fromEntries(other.entries())).toEqual({ r_a5: 7, x_f1: true });
+  });
+});

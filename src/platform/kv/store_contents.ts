@@ -1,0 +1,266 @@
+import { decodeValue, encodeValue, type StoredValue } from './value';
+
+/**
+ * A family of indexed keys that the store keeps as rows: every key `<prefix><field><n>`, for one of
+ * `fields` and a whole number n from 1 (written without leading zeros), is one cell of row n. The keys
+ * and values are exactly those written; only how they are held differs. Field names must not end in a
+ * digit (so a key has one reading), and no key may fit two families.
+ */
+export interface RowFamily {
+  readonly prefix: string;
+  readonly fields: readonly string[];
+}
+
+/** Rows per segment: the unit in which rows are kept in memory and persisted. */
+export const SEGMENT_ROWS = 256;
+/** Rows beyond this are kept as plain keys (only damaged data has such indices). */
+export const MAX_ROW = 2 ** 22;
+
+/** One cell as the persistent adapters write it (JSON); null or undefined where nothing is stored. */
+export type Cell = unknown;
+/** A segment's cells: one column per field, `column[j]` holding row `first + j`. */
+export type Columns = Cell[][];
+
+export const familyName = (family: RowFamily): string => JSON.stringify([family.prefix, family.fields]);
+
+export function validFamily(family: RowFamily): boolean {
+  const fields = family.fields;
+  return (
+    fields.length > 0 &&
+    new Set(fields).size === fields.length &&
+    fields.every((field) => field.length > 0 && !/\d$/.test(field))
+  );
+}
+
+const present = (cell: Cell): boolean => cell !== null && cell !== undefined && decodeValue(cell) !== undefined;
+
+/** The number a key ends in, when it is a row index: digits without a leading zero, 1 to MAX_ROW. */
+function rowNumber(digits: string): number | null {
+  const first = digits.charCodeAt(0);
+  if (digits.length === 0 || digits.length > 8 || first < 0x31 || first > 0x39) return null;
+  for (let i = 1; i < digits.length; i++) {
+    const c = digits.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return null;
+  }
+  const n = Number(digits);
+  return n <= MAX_ROW ? n : null;
+}
+
+class FamilyRows {
+  /** segments[s]: the columns of rows s * SEGMENT_ROWS + 1 onwards. */
+  readonly segments: (Columns | undefined)[] = [];
+  readonly name: string;
+  constructor(readonly family: RowFamily) {
+    this.name = familyName(family);
+  }
+
+  cell(n: number, field: number): Cell {
+    const s = Math.floor((n - 1) / SEGMENT_ROWS);
+    return this.segments[s]?.[field]?.[n - 1 - s * SEGMENT_ROWS];
+  }
+}
+
+export interface KeyPlace {
+  rows: FamilyRows;
+  field: number;
+  n: number;
+}
+
+/**
+ * The store's copy of every stored key. Keys of the described row families are held by row, in columns
+ * of JSON cells shared with what was read (no key text and no wrapper per value), all others in a map.
+ * Either way a key reads back as the value last set, and every key is counted once.
+ */
+export class StoreContents {
+  private readonly byName = new Map<string, FamilyRows>();
+  // The same families by the description objects the callers hold, so a look-up needs no name.
+  private readonly byObject = new Map<RowFamily, FamilyRows | undefined>();
+  private readonly families: FamilyRows[] = [];
+  private readonly rest = new Map<string, StoredValue>();
+  private cells = 0;
+
+  constructor(families: readonly RowFamily[] = []) {
+    this.describe(families);
+  }
+
+  /** Keeps these families as rows from now on; keys of theirs already held move into rows. */
+  describe(families: readonly RowFamily[]): void {
+    const added: FamilyRows[] = [];
+    for (const family of families) {
+      const name = familyName(family);
+      if (this.byName.has(name) || !validFamily(family)) continue;
+      const rows = new FamilyRows(family);
+      this.byName.set(name, rows);
+      this.byObject.clear();
+      this.families.push(rows);
+      added.push(rows);
+    }
+    if (added.length === 0 || this.rest.size === 0) return;
+    for (const [key, value] of [...this.rest]) {
+      const place = this.place(key);
+      if (!place || !added.includes(place.rows)) continue;
+      this.rest.delete(key);
+      this.setCell(place, encodeValue(value));
+    }
+  }
+
+  private rowsOf(family: RowFamily): FamilyRows | undefined {
+    if (this.byObject.has(family)) return this.byObject.get(family);
+    const rows = this.byName.get(familyName(family));
+    this.byObject.set(family, rows);
+    return rows;
+  }
+
+  /** The families kept as rows. */
+  get rowFamilies(): readonly RowFamily[] {
+    return this.families.map((rows) => rows.family);
+  }
+
+  /** Which family, field and row a key is, or null for a key held in the map. */
+  place(key: string): KeyPlace | null {
+    for (const rows of this.families) {
+      const prefix = rows.family.prefix;
+      if (!key.startsWith(prefix)) continue;
+      const fields = rows.family.fields;
+      for (let field = 0; field < fields.length; field++) {
+        const name = fields[field]!;
+        if (!key.startsWith(name, prefix.length)) continue;
+        const n = rowNumber(key.slice(prefix.length + name.length));
+        if (n !== null) return { rows, field, n };
+      }
+    }
+    return null;
+  }
+
+  get size(): number {
+    return this.rest.size + this.cells;
+  }
+
+  get(key: string): StoredValue | undefined {
+    const place = this.place(key);
+    if (!place) return this.rest.get(key);
+    const cell = place.rows.cell(place.n, place.field);
+    return cell === null || cell === undefined ? undefined : decodeValue(cell);
+  }
+
+  has(key: string): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  set(key: string, value: StoredValue): void {
+    const place = this.place(key);
+    if (place) this.setCell(place, encodeValue(value));
+    else this.rest.set(key, value);
+  }
+
+  /** Sets a key from its JSON form; one this build cannot decode leaves what is held as it was. */
+  setEncoded(key: string, encoded: unknown): void {
+    const value = decodeValue(encoded);
+    if (value === undefined) return;
+    const place = this.place(key);
+    if (place) this.setCell(place, encoded);
+    else this.rest.set(key, value);
+  }
+
+  private setCell({ rows, field, n }: KeyPlace, cell: Cell): void {
+    const s = Math.floor((n - 1) / SEGMENT_ROWS);
+    const j = n - 1 - s * SEGMENT_ROWS;
+    const columns = (rows.segments[s] ??= []);
+    const column = (columns[field] ??= []);
+    // Fill any gap with nulls, so the column stays a plain list without holes.
+    while (column.length < j) column.push(null);
+    if (present(column[j])) this.cells -= 1;
+    column[j] = cell;
+    if (present(cell)) this.cells += 1;
+  }
+
+  /**
+   * Takes a persisted segment of `family`: rows `first` onwards, one column per field. Where the segment
+   * lines up with the rows held in memory and nothing is held there yet, its columns are kept as they are
+   * (no copy); otherwise its cells are set one by one. Cells this build cannot decode are left out.
+   */
+  addSegment(family: RowFamily, first: number, columns: readonly unknown[]): void {
+    const rows = this.byName.get(familyName(family));
+    const s = (first - 1) / SEGMENT_ROWS;
+    const fits = columns.length <= family.fields.length && columns.every((c) => c === null || (Array.isArray(c) && c.length <= SEGMENT_ROWS));
+    if (rows && Number.isInteger(s) && first + SEGMENT_ROWS - 1 <= MAX_ROW && fits && rows.segments[s] === undefined) {
+      const adopted: Columns = [];
+      for (let field = 0; field < columns.length; field++) {
+        const column = columns[field] as Cell[] | null;
+        if (!column) continue;
+        for (let j = 0; j < column.length; j++) {
+          const cell = column[j];
+          if (cell === null) continue;
+          if (present(cell)) this.cells += 1;
+          else column[j] = null;
+        }
+        adopted[field] = column;
+      }
+      rows.segments[s] = adopted;
+      return;
+    }
+    family.fields.forEach((field, f) => {
+      const column = columns[f];
+      if (!Array.isArray(column)) return;
+      column.forEach((cell: unknown, j) => {
+        if (cell !== null) this.setEncoded(`${family.prefix}${field}${first + j}`, cell);
+      });
+    });
+  }
+
+  /**
+   * Calls `visit` for rows `from` to `to` of a family, in order, with the row's values by field position
+   * (undefined where absent; the array is reused between calls).
+   */
+  readRows(family: RowFamily, from: number, to: number, visit: (n: number, values: (StoredValue | undefined)[]) => void): void {
+    const rows = this.rowsOf(family);
+    const width = family.fields.length;
+    const values = new Array<StoredValue | undefined>(width);
+    for (let n = from; n <= to; n++) {
+      if (rows && n <= MAX_ROW) {
+        for (let f = 0; f < width; f++) {
+          const cell = rows.cell(n, f);
+          values[f] = cell === null || cell === undefined ? undefined : decodeValue(cell);
+        }
+      } else {
+        for (let f = 0; f < width; f++) values[f] = this.get(`${family.prefix}${family.fields[f]!}${n}`);
+      }
+      visit(n, values);
+    }
+  }
+
+  /** What `get` answers for the key of row `n`'s field at position `field` of a family. */
+  valueAt(family: RowFamily, n: number, field: number): StoredValue | undefined {
+    const rows = this.rowsOf(family);
+    if (!rows || n > MAX_ROW) return this.get(`${family.prefix}${family.fields[field]!}${n}`);
+    const cell = rows.cell(n, field);
+    return cell === null || cell === undefined ? undefined : decodeValue(cell);
+  }
+
+  *keys(): IterableIterator<string> {
+    yield* this.rest.keys();
+    for (const rows of this.families) {
+      const { prefix, fields } = rows.family;
+      // The segments held (a damaged index far beyond the others leaves the list sparse).
+      for (const index of Object.keys(rows.segments)) {
+        const s = Number(index);
+        const columns = rows.segments[s];
+        if (!columns) continue;
+        for (const [f, column] of columns.entries()) {
+          if (!column) continue;
+          for (let j = 0; j < column.length; j++) {
+            if (present(column[j])) yield `${prefix}${fields[f]!}${s * SEGMENT_ROWS + j + 1}`;
+          }
+        }
+      }
+    }
+  }
+
+  *entries(): IterableIterator<[string, StoredValue]> {
+    for (const key of this.keys()) yield [key, this.get(key)!];
+  }
+
+  toMap(): Map<string, StoredValue> {
+    return new Map(this.entries());
+  }
+}
