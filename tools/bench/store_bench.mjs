@@ -1,7 +1,8 @@
 // The store at 100,000 conversions and 100,000 transactions, in Chromium at 4x CPU throttling, production
 // build, on a seeded profile (the build itself seeds nothing):
 //   node tools/bench/store_bench.mjs [outDir]
-// STORE_BENCH_N (default 100000), STORE_BENCH_ROUNDS (default 3), STORE_BENCH_PORT (default 4501).
+// STORE_BENCH_N (default 100000), STORE_BENCH_ROUNDS (default 3), STORE_BENCH_PORT (default 4501);
+// STORE_BENCH_ONLY=saves skips the app's rounds and the loads.
 //
 // 1. Seeds the profile in the earlier layout (every key in chunks of keys) and the floor's database (the same
 //    records as arrays, one per record, in chunks).
@@ -24,7 +25,7 @@ const ROUNDS = Number(process.env.STORE_BENCH_ROUNDS ?? 3);
 const PORT = Number(process.env.STORE_BENCH_PORT ?? 4501);
 const SAVES = 300;
 const outDir = resolve(process.argv[2] ?? 'dist/store-bench');
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function buildAll() {
@@ -293,9 +294,17 @@ try {
   rows.push(['first start on the earlier layout: tasks over 50 ms', JSON.stringify(first.tasksOver50ToHomeIdle)]);
   rows.push(['first start on the earlier layout: splash timer to painted dashboard (ms)', first.splashToDashboard.toFixed(0)]);
   rows.push(['earlier layout left after the first start', String(left.result)]);
+  // The figures below are of the store as it is once migrated: starts (each left alone long enough) until it is.
+  let starts = 1;
+  for (let still = left.result; still && starts < 4; starts++) {
+    await appRun(executablePath, profile, server.url, false);
+    still = (await pageRun(executablePath, profile, server.url, (page) => page.evaluate(() => window.storeBench.earlierLayoutLeft()))).result;
+  }
+  rows.push(['starts until the migration had landed', String(starts)]);
 
+  const only = process.env.STORE_BENCH_ONLY;
   const runs = [];
-  for (let r = 0; r < ROUNDS; r++) runs.push(await appRun(executablePath, profile, server.url, true));
+  for (let r = 0; r < (only === 'saves' ? 0 : ROUNDS); r++) runs.push(await appRun(executablePath, profile, server.url, true));
   const med = (key) => median(runs.map((run) => run[key]));
   rows.push(['start: longest task, navigation to home idle (ms)', med('longestToHomeIdle').toFixed(0)]);
   rows.push(['start: tasks over 50 ms, per run', JSON.stringify(runs.map((run) => run.tasksOver50ToHomeIdle))]);
@@ -308,7 +317,7 @@ try {
   rows.push(['heap once home is idle, after GC (MB)', med('heapMB').toFixed(1)]);
 
   const loads = [];
-  for (let r = 0; r < ROUNDS; r++) {
+  for (let r = 0; r < (only === 'saves' ? 0 : ROUNDS); r++) {
     for (const kind of ['values', 'texts']) {
       const floor = await pageRun(executablePath, profile, server.url, (page) => page.evaluate((k) => window.storeBench.loadFloor(k), kind));
       loads.push({ kind, ms: floor.result, heapMB: floor.heapMB, longest: longestOf(floor.trace) });
@@ -340,15 +349,24 @@ try {
       rate,
     );
     const perSave = [];
+    const work = (from, to) => saving.trace.tasks.filter((t) => t.ts >= from && t.ts < to);
     for (let i = 0; i < SAVES; i++) {
-      const from = saving.trace.marks.get(`${prefix}-start-${i}`);
-      const to = saving.trace.marks.get(`${prefix}-end-${i}`);
-      const tasks = saving.trace.tasks.filter((t) => t.ts >= from && t.ts < to);
-      perSave.push({ total: tasks.reduce((s, t) => s + t.dur, 0), longest: tasks.reduce((m, t) => Math.max(m, t.dur), 0) });
+      const start = saving.trace.marks.get(`${prefix}-start-${i}`);
+      const saved = saving.trace.marks.get(`${prefix}-saved-${i}`);
+      const idle = saving.trace.marks.get(`${prefix}-end-${i}`);
+      const sum = (tasks) => tasks.reduce((s, t) => s + t.dur, 0);
+      const all = work(start, idle);
+      perSave.push({ save: sum(work(start, saved)), total: sum(all), longest: all.reduce((m, t) => Math.max(m, t.dur), 0) });
     }
-    const totals = perSave.map((s) => s.total).sort((a, b) => a - b);
+    const sorted = (key) => perSave.map((s) => s[key]).sort((a, b) => a - b);
+    const saves = sorted('save');
+    const totals = sorted('total');
     rows.push([
-      `saving one transaction at ${N}, ${rate}x CPU (${SAVES} saves): main-thread work, median / worst (ms)`,
+      `saving one transaction at ${N}, ${rate}x CPU (${SAVES} saves): call to completion, median / worst (ms)`,
+      `${median(saves).toFixed(2)} / ${saves.at(-1).toFixed(2)}`,
+    ]);
+    rows.push([
+      `saving, ${rate}x CPU: with the idle work after it (folds, collections), median / worst (ms)`,
       `${median(totals).toFixed(2)} / ${totals.at(-1).toFixed(2)}`,
     ]);
     rows.push([`saving, ${rate}x CPU: longest single task (ms)`, Math.max(...perSave.map((s) => s.longest)).toFixed(2)]);

@@ -147,8 +147,9 @@ async function loadStore(): Promise<{ loadMs: number; decodeMs: number; conversi
 const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 }));
 
 /**
- * Saves `count` transactions one after another through the app's own write, marking each from its start to
- * the page being idle again (after any fold it set off), so a trace can add up the main thread's work.
+ * Saves `count` transactions one after another through the app's own write, marking each at its start, its
+ * completion and the page being idle again (after any fold it set off), so a trace can add up the main
+ * thread's work.
  */
 async function saves(count: number, prefix = 'save'): Promise<void> {
   const store = new KeyValueStore(new IndexedDbBackend());
@@ -162,6 +163,7 @@ async function saves(count: number, prefix = 'save'): Promise<void> {
     for (let i = 0; i < count; i++) {
       performance.mark(`${prefix}-start-${i}`);
       await preferences.transaction(false, 0, 100 + i, 1);
+      performance.mark(`${prefix}-saved-${i}`);
       // Long enough for a fold set off by this save to run and finish.
       for (let k = 0; k < 3; k++) await idle();
       await new Promise((resolve) => setTimeout(resolve, 60));

@@ -237,6 +237,68 @@ function segmentText(family: RowFamily, first: number, columns: Columns, verbati
   return `${head},"columns":[${columnTexts.join(',')}]}`;
 }
 
+/** The rows of one place that a migration writes: columns as in memory, verbatim texts beside them. */
+interface PlannedSegment {
+  family: RowFamily;
+  name: string;
+  segment: number;
+  columns: Columns;
+  verbatim: Map<number, string>;
+}
+
+/** What a migration writes, made from chunk texts read at `generation`. */
+interface MigrationPlan {
+  generation: number;
+  segments: Map<string, PlannedSegment>;
+  /** Chunks of keys to rewrite with their other keys, or to remove (null) when they held records only. */
+  rewrites: [key: number, text: string | null][];
+  lastChunkKeys: number;
+}
+
+function newPlan(meta: Meta): MigrationPlan {
+  return { generation: meta.generation, segments: new Map(), rewrites: [], lastChunkKeys: meta.lastChunkKeys };
+}
+
+/**
+ * Adds one chunk of keys to the plan: its records of places without row segments move, the rest stay.
+ * `object` is the chunk as parsed; exactly what JSON writes for it, its values move as they are, else as
+ * the texts they were written as.
+ */
+function planChunk(plan: MigrationPlan, meta: Meta, key: number, text: string, object: Record<string, unknown>, contents: StoreContents, withRows: ReadonlySet<string>): void {
+  const movable = (name: string) => {
+    const place = contents.place(name);
+    return place && !withRows.has(`${Math.floor((place.n - 1) / SEGMENT_ROWS)} ${familyName(place.rows.family)}`) ? place : null;
+  };
+  const names = Object.keys(object);
+  if (!names.some(movable)) return;
+  const members: [string, unknown][] =
+    JSON.stringify(object) === text ? names.map((name) => [name, object[name]]) : (objectMembers(text) ?? []).map(([k, v]) => [k, cellOfText(v)]);
+  const kept: [string, unknown][] = [];
+  for (const member of members) {
+    const place = movable(member[0]);
+    if (!place) {
+      kept.push(member);
+      continue;
+    }
+    const family = place.rows.family;
+    const segment = Math.floor((place.n - 1) / SEGMENT_ROWS);
+    const name = familyName(family);
+    const id = `${segment} ${name}`;
+    let planned = plan.segments.get(id);
+    if (!planned) plan.segments.set(id, (planned = { family, name, segment, columns: [], verbatim: new Map() }));
+    const j = place.n - 1 - segment * SEGMENT_ROWS;
+    const column = (planned.columns[place.field] ??= []);
+    while (column.length < j) column.push(null);
+    const cell = member[1];
+    // A later chunk's value replaces an earlier one's, verbatim or not.
+    if (cell instanceof Verbatim) planned.verbatim.set(place.field * SEGMENT_ROWS + j, cell.text);
+    else planned.verbatim.delete(place.field * SEGMENT_ROWS + j);
+    column[j] = cell instanceof Verbatim ? null : cell;
+  }
+  plan.rewrites.push([key, kept.length === 0 ? null : membersText(kept)]);
+  if (key === meta.lastChunk) plan.lastChunkKeys = kept.length === 0 ? CHUNK_KEYS : kept.length;
+}
+
 export class IndexedDbBackend implements KeyValueBackend {
   private db: Promise<IDBDatabase> | null = null;
   private connection: IDBDatabase | null = null;
@@ -247,8 +309,8 @@ export class IndexedDbBackend implements KeyValueBackend {
   private logLength = 0;
   // The copy last loaded: its row families say which keys are kept as rows.
   private contents = new StoreContents();
-  // Chunks of keys that hold records of the earlier layout, to move into row segments.
-  private unmigrated = false;
+  // Records of the earlier layout (in chunks of keys) to move into row segments: planned while loading.
+  private unmigrated: MigrationPlan | null = null;
   private upkeep: 'idle' | 'scheduled' | 'running' = 'idle';
   // The last segment this backend wrote of each place, so a fold need not read it back.
   private readonly written: Written = new Map();
@@ -375,7 +437,7 @@ export class IndexedDbBackend implements KeyValueBackend {
       this.applySegment(chunkKeys[i] as SegmentKey, chunks[i], contents);
     }
     const withRows = new Set(chunkKeys.filter(isSegmentKey).map(([name, segment]) => `${segment} ${name}`));
-    let unmigrated = false;
+    const plan = newPlan(meta);
     for (const [i, key] of chunkKeys.entries()) {
       if (isSegmentKey(key)) continue;
       await slices.turn();
@@ -387,20 +449,17 @@ export class IndexedDbBackend implements KeyValueBackend {
       }
       for (const name of Object.keys(object)) {
         const place = contents.place(name);
-        if (place) {
-          const segment = Math.floor((place.n - 1) / SEGMENT_ROWS);
-          if (withRows.has(`${segment} ${familyName(place.rows.family)}`)) continue;
-          unmigrated = true;
-        }
+        if (place && withRows.has(`${Math.floor((place.n - 1) / SEGMENT_ROWS)} ${familyName(place.rows.family)}`)) continue;
         contents.setEncoded(name, object[name]);
       }
+      if (typeof key === 'number') planChunk(plan, meta, key, chunks[i] as string, object, contents, withRows);
     }
     for (const [i, entry] of log.entries()) {
       await slices.turn();
       this.applyLogEntry(logKeys[i]!, entry, contents);
     }
     this.contents = contents;
-    this.unmigrated = unmigrated;
+    this.unmigrated = plan.segments.size > 0 ? plan : null;
     this.generation = meta.generation;
     this.lastSeenLogKey = Number(logKeys[logKeys.length - 1] ?? 0);
     this.logLength = log.length;
@@ -515,7 +574,7 @@ export class IndexedDbBackend implements KeyValueBackend {
 
   /** Folds the log, or migrates the earlier layout, once the page is idle; never while either runs. */
   private scheduleUpkeep(): void {
-    if (this.upkeep !== 'idle' || (!this.unmigrated && this.logLength < FOLD_AT)) return;
+    if (this.upkeep !== 'idle' || (this.unmigrated === null && this.logLength < FOLD_AT)) return;
     this.upkeep = 'scheduled';
     // A migration is long: it waits for the start-up's own work (the first screens) to be over.
     whenIdle(() => void this.runUpkeep(), this.unmigrated ? 10_000 : 2000);
@@ -526,7 +585,7 @@ export class IndexedDbBackend implements KeyValueBackend {
     let progressed = false;
     try {
       if (this.lost) return;
-      progressed = this.unmigrated ? await this.migrate() : await this.fold();
+      progressed = this.unmigrated !== null ? await this.migrate() : await this.fold();
     } catch {
       // Nothing of it landed; the next commit tries again.
     } finally {
@@ -595,69 +654,35 @@ export class IndexedDbBackend implements KeyValueBackend {
   /**
    * Moves the records held in chunks of keys (the earlier layout) into row segments, in one transaction:
    * either all of it lands or the earlier layout stays exactly as it was. Records of a place that already
-   * has row segments stay where they are (they are older than those). The new texts are made beforehand,
-   * in short slices, so that the transaction that writes them holds up other reads only briefly; it writes
-   * nothing when the chunks changed meanwhile (every rewrite of them moves the generation on). Answers
-   * whether it moved anything.
+   * has row segments stay where they are (they are older than those). The plan was made while loading;
+   * the texts are made from it in short slices, so that the transaction that writes them holds up other
+   * reads only briefly. It writes nothing when the chunks changed since the plan was made (every rewrite
+   * of them moves the generation on). Answers whether it moved anything.
    */
   private async migrate(): Promise<boolean> {
-    const read = await this.transaction([CHUNKS, META], 'readonly');
-    const chunkStore = read.objectStore(CHUNKS);
-    const [meta, keys] = await Promise.all([readMeta(read), request(chunkStore.getAllKeys())]);
-    const numbered = keys.filter((key): key is number => typeof key === 'number');
-    const texts = await Promise.all(numbered.map((key) => request(chunkStore.get(key))));
-    await done(read);
-    if (meta.generation !== this.generation) return false;
-
-    const slices = new Slices();
-    const withRows = new Set(keys.filter(isSegmentKey).map(([name, segment]) => `${segment} ${name}`));
-    const pending: Pending = new Map();
-    const rewrites: [key: number, text: string | null][] = [];
-    let { lastChunkKeys } = meta;
-    for (const [i, key] of numbered.entries()) {
-      await slices.turn();
-      const members = chunkMembers(texts[i]);
-      if (!members) continue;
-      const kept: [string, unknown][] = [];
-      for (const member of members) {
-        const place = this.contents.place(member[0]);
-        const segment = place ? Math.floor((place.n - 1) / SEGMENT_ROWS) : 0;
-        if (place && !withRows.has(`${segment} ${familyName(place.rows.family)}`)) {
-          addPending(pending, place.rows.family, place.field, place.n, member[1]);
-        } else {
-          kept.push(member);
-        }
-      }
-      if (kept.length === members.length) continue;
-      rewrites.push([key, kept.length === 0 ? null : membersText(kept)]);
-      if (key === meta.lastChunk) lastChunkKeys = kept.length === 0 ? CHUNK_KEYS : kept.length;
-    }
-    if (pending.size === 0) {
-      this.unmigrated = false;
+    const plan = this.unmigrated;
+    if (!plan || plan.generation !== this.generation) {
+      // Another tab folded or migrated since: the next load plans afresh.
+      this.unmigrated = null;
       return false;
     }
-    const generation = meta.generation + 1;
+    const generation = plan.generation + 1;
+    const slices = new Slices();
     const segments: [SegmentKey, string][] = [];
-    for (const { family, name, segment, cells } of pending.values()) {
+    for (const { family, name, segment, columns, verbatim } of plan.segments.values()) {
       await slices.turn();
-      const columns: Columns = [];
-      const verbatim = new Map<number, string>();
-      for (const [at, cell] of cells) {
-        const field = Math.floor(at / SEGMENT_ROWS);
-        const j = at - field * SEGMENT_ROWS;
-        const column = (columns[field] ??= []);
-        while (column.length < j) column.push(null);
-        if (cell instanceof Verbatim) verbatim.set(at, cell.text);
-        column[j] = cell instanceof Verbatim ? null : cell;
-      }
       segments.push([[name, segment, generation], segmentText(family, segment * SEGMENT_ROWS + 1, columns, verbatim)]);
     }
 
     const tx = await this.transaction([CHUNKS, META], 'readwrite');
     try {
       const chunks = tx.objectStore(CHUNKS);
-      if ((await readMeta(tx)).generation !== this.generation) return false;
-      for (const [key, text] of rewrites) {
+      const meta = await readMeta(tx);
+      if (meta.generation !== plan.generation) {
+        this.unmigrated = null;
+        return false;
+      }
+      for (const [key, text] of plan.rewrites) {
         if (text === null) chunks.delete(key);
         else chunks.put(text, key);
       }
@@ -666,7 +691,7 @@ export class IndexedDbBackend implements KeyValueBackend {
         if (i % 64 === 63) await request(chunks.put(text, key));
         else chunks.put(text, key);
       }
-      tx.objectStore(META).put({ generation, lastChunk: meta.lastChunk, lastChunkKeys } satisfies Meta, META_KEY);
+      tx.objectStore(META).put({ generation, lastChunk: meta.lastChunk, lastChunkKeys: plan.lastChunkKeys } satisfies Meta, META_KEY);
       await done(tx);
     } catch (error) {
       abort(tx);
@@ -674,7 +699,7 @@ export class IndexedDbBackend implements KeyValueBackend {
     }
     this.written.clear();
     this.generation = generation;
-    this.unmigrated = false;
+    this.unmigrated = null;
     return true;
   }
 
@@ -725,17 +750,6 @@ function abort(tx: IDBTransaction): void {
   } catch {
     // Already finished or aborted.
   }
-}
-
-/**
- * A chunk of keys as pairs of key and cell (verbatim where JSON would not write the text back the same),
- * or null when it cannot be read.
- */
-function chunkMembers(text: unknown): [string, unknown][] | null {
-  const object = parse(text);
-  if (!isObject(object)) return null;
-  if (JSON.stringify(object) === text) return Object.keys(object).map((key) => [key, object[key]]);
-  return (objectMembers(text as string) ?? []).map(([key, value]) => [key, cellOfText(value)]);
 }
 
 function membersText(members: readonly [string, unknown][]): string {
