@@ -452,7 +452,10 @@ export class IndexedDbBackend implements KeyValueBackend {
         if (place && withRows.has(`${Math.floor((place.n - 1) / SEGMENT_ROWS)} ${familyName(place.rows.family)}`)) continue;
         contents.setEncoded(name, object[name]);
       }
-      if (typeof key === 'number') planChunk(plan, meta, key, chunks[i] as string, object, contents, withRows);
+      if (typeof key !== 'number') continue;
+      // A step of its own: a chunk of the earlier layout is large.
+      await slices.turn();
+      planChunk(plan, meta, key, chunks[i] as string, object, contents, withRows);
     }
     for (const [i, entry] of log.entries()) {
       await slices.turn();
