@@ -8,6 +8,7 @@ import type { AdNetwork } from './ad_network/types';
 import type { UrlOpener } from './url_opener/types';
 import type { FileExport } from './file_export/types';
 import type { OrientationPort } from './orientation/types';
+import type { LegacyPreferencesPlugin } from './legacy_prefs/legacy_prefs_plugin';
 import type { Navigator } from '../toolkit/navigator';
 import type { BackSource } from '../toolkit/system_back';
 
@@ -25,6 +26,8 @@ export interface Platform {
   /** Hands files (backups) to the user. */
   fileExport: FileExport;
   orientation: OrientationPort;
+  /** What an earlier installation left in the device's preference files; null where there is none (the web). */
+  legacyPreferences: LegacyPreferencesPlugin | null;
   /** Where back actions come from, and how the app is closed. */
   backSource(navigator: Navigator): BackSource;
 }

@@ -60,6 +60,7 @@ export function createTestPlatform(overrides: Partial<Platform> & { backend?: Me
     urlOpener: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve(true) },
     fileExport: new RecordingFileExport(),
     orientation: { lockPortrait: () => Promise.resolve() },
+    legacyPreferences: null,
     backSource: () => source,
     ...overrides,
     backend,

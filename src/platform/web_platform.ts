@@ -67,6 +67,7 @@ export function createWebPlatform(firebase: FirebaseAppOptions | null, overrides
     urlOpener: webUrlOpener(),
     fileExport: webFileExport(),
     orientation: webOrientation,
+    legacyPreferences: null,
     backSource: (navigator) => webHistoryBackSource(navigator),
     ...overrides,
   };

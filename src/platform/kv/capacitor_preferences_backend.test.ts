@@ -163,6 +163,33 @@ describe('CapacitorPreferencesBackend', () => {
     expectCounters(await reopen(prefs), 12);
   });
 
+  it('writes through an atomic commit where the plugin has one, and answers only once it returned', async () => {
+    const prefs = new FakePreferences();
+    const answers: (() => void)[] = [];
+    const native: PreferencesApi = {
+      keys: () => prefs.keys(),
+      get: (options) => prefs.get(options),
+      set: () => Promise.reject(new Error('set is not used')),
+      commit: ({ set = {} }) =>
+        new Promise<void>((resolve) =>
+          answers.push(() => {
+            for (const [key, value] of Object.entries(set)) prefs.data.set(key, value);
+            resolve();
+          }),
+        ),
+    };
+    const store = new KeyValueStore(new CapacitorPreferencesBackend(native, small));
+    for (let n = 1; n <= 9; n++) {
+      let done = false;
+      const write = store.write(() => [['index', n], [`val${n}`, n * 10]]).then(() => (done = true));
+      await expect.poll(() => answers.length).toBe(1);
+      expect(done).toBe(false);
+      answers.shift()!();
+      await write;
+    }
+    expectCounters(await reopen(prefs), 9);
+  });
+
   describe('loading what is stored', () => {
     const chunk = (upTo: number, data: object) => JSON.stringify({ upTo, data });
     const log = (n: number, batch: unknown[]) => JSON.stringify({ n, batch });
@@ -244,14 +271,16 @@ describe('CapacitorPreferencesBackend', () => {
       ['a log entry that is not JSON', 'store.log.1', 'garbage'],
       ['a log entry with a negative number', 'store.log.1', JSON.stringify({ n: -1, batch: [] })],
       ['a log entry without a batch', 'store.log.1', JSON.stringify({ n: 1 })],
-    ])('fails on %s and overwrites nothing', async (_name, key, text) => {
+    ])('skips %s, reports it once and never overwrites it', async (_name, key, text) => {
       const prefs = new FakePreferences();
       prefs.data.set(key, text);
-      const backend = new CapacitorPreferencesBackend(prefs, small);
-      await expect(backend.load()).rejects.toThrow(`"${key}" cannot be read`);
-      await expect(backend.commit([['a', 1]])).rejects.toThrow('cannot be read');
-      expect(prefs.sets).toBe(0);
+      const reports: string[] = [];
+      const backend = new CapacitorPreferencesBackend(prefs, small, (problem) => reports.push(problem.key));
+      expect((await backend.load()).size).toBe(0);
+      await commitCounters(backend, 1, 12);
+      expect(reports).toEqual([key]);
       expect(prefs.data.get(key)).toBe(text);
+      expectCounters(await reopen(prefs), 12);
     });
 
     it.each([

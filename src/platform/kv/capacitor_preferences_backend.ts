@@ -1,4 +1,5 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import type { NativeStorePlugin } from '../native_store/native_store_plugin';
 import type { KeyValueBackend } from './backend';
 import { arrayItems, objectMembers, objectText } from './json_members';
 import { decodeValue, encodeValue, type Batch, type StoredValue } from './value';
@@ -20,11 +21,17 @@ import { decodeValue, encodeValue, type Batch, type StoredValue } from './value'
  *
  * A fold writes values as JSON texts, taken as they stand from the chunk and log entries it folds: a value
  * this build cannot decode (a newer build's, say) is skipped on load but carried over unchanged.
+ *
+ * A segment that cannot be read (not JSON, or not of its shape) is reported once and skipped, so the rest
+ * still loads. It is never overwritten: a commit whose log slot holds one is folded instead, and a fold
+ * starts a new chunk rather than rewrite an unreadable last one.
+ *
+ * Where the plugin has an atomic `commit` (the app's NativeStore), each write goes through it.
  */
 const LOG_PREFIX = 'store.log.';
 const CHUNK_PREFIX = 'store.chunk.';
 
-export type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'keys'>;
+export type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'keys'> & Partial<Pick<NativeStorePlugin, 'commit'>>;
 
 export interface SegmentLimits {
   /** Log slots; a fold happens at most every foldAt commits. */
@@ -42,13 +49,18 @@ interface SegmentState {
   lastChunk: number;
   /** The last chunk's keys with their value texts. */
   lastChunkData: Map<string, string>;
+  /** The last chunk cannot be read: the next fold starts a new one. */
+  lastChunkUnreadable: boolean;
+  /** Log slots holding an entry that cannot be read. */
+  unreadableSlots: Set<number>;
   /** Commits after `upTo`, merged in order: keys with their value texts. */
   unfolded: Map<string, string>;
 }
 
-class UnreadableSegmentError extends Error {
-  constructor(key: string) {
-    super(`The stored segment "${key}" cannot be read`);
+/** Why a stored segment was skipped; handed to the backend's report. */
+export class UnreadableSegmentError extends Error {
+  constructor(readonly key: string) {
+    super(`The stored segment "${key}" cannot be read; it is skipped`);
     this.name = 'UnreadableSegmentError';
   }
 }
@@ -123,14 +135,34 @@ function segmentNumber(key: string, prefix: string): number | null {
   return /^(0|[1-9]\d{0,14})$/.test(digits) ? Number(digits) : null;
 }
 
+/** The segment's content, or null (reported) when it cannot be read. */
+function readable<T>(parse: () => T, skip: (problem: UnreadableSegmentError) => void): T | null {
+  try {
+    return parse();
+  } catch (error) {
+    if (!(error instanceof UnreadableSegmentError)) throw error;
+    skip(error);
+    return null;
+  }
+}
+
 export class CapacitorPreferencesBackend implements KeyValueBackend {
   private state: SegmentState | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly reported = new Set<string>();
 
+  /** `report` hears of every unreadable segment, once per segment. */
   constructor(
     private readonly plugin: PreferencesApi = Preferences,
     private readonly limits: SegmentLimits = DEFAULT_LIMITS,
+    private readonly report: (problem: UnreadableSegmentError) => void = (problem) => console.warn(problem.message),
   ) {}
+
+  private unreadable(problem: UnreadableSegmentError): void {
+    if (this.reported.has(problem.key)) return;
+    this.reported.add(problem.key);
+    this.report(problem);
+  }
 
   async load(): Promise<Map<string, StoredValue>> {
     const { keys } = await this.plugin.keys();
@@ -148,23 +180,30 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
       Promise.all(logKeys.map(read)),
     ]);
 
+    const skip = (problem: UnreadableSegmentError) => this.unreadable(problem);
     const data = new Map<string, StoredValue>();
     let upTo = 0;
     let lastChunk = -1;
     let lastChunkText: string | null = null;
     for (const [i, [key, text]] of chunkTexts.entries()) {
       if (typeof text !== 'string') continue;
-      const chunk = parseChunk(key, text);
+      lastChunk = chunkKeys[i]![0];
+      const chunk = readable(() => parseChunk(key, text), skip);
+      lastChunkText = chunk && text;
+      if (!chunk) continue;
       for (const [name, value] of chunk.data) data.set(name, value);
       upTo = Math.max(upTo, chunk.upTo);
-      lastChunk = chunkKeys[i]![0];
-      lastChunkText = text;
     }
 
-    const entries = logTexts
-      .filter((pair): pair is readonly [string, string] => typeof pair[1] === 'string')
-      .map(([key, text]) => ({ ...parseLogEntry(key, text), text }))
-      .sort((a, b) => a.n - b.n);
+    const unreadableSlots = new Set<number>();
+    const entries: { n: number; batch: [string, StoredValue][]; text: string }[] = [];
+    for (const [key, text] of logTexts) {
+      if (typeof text !== 'string') continue;
+      const entry = readable(() => parseLogEntry(key, text), skip);
+      if (entry) entries.push({ ...entry, text });
+      else unreadableSlots.add(segmentNumber(key, LOG_PREFIX)!);
+    }
+    entries.sort((a, b) => a.n - b.n);
     const unfolded = new Map<string, string>();
     let lastSeq = upTo;
     for (const entry of entries) {
@@ -175,7 +214,8 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
     }
 
     const lastChunkData = lastChunkText === null ? new Map<string, string>() : chunkDataTexts(lastChunkText);
-    this.state = { nextSeq: lastSeq + 1, upTo, lastChunk, lastChunkData, unfolded };
+    const lastChunkUnreadable = lastChunk >= 0 && lastChunkText === null;
+    this.state = { nextSeq: lastSeq + 1, upTo, lastChunk, lastChunkData, lastChunkUnreadable, unreadableSlots, unfolded };
     return data;
   }
 
@@ -192,9 +232,10 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
   private async write(state: SegmentState, batch: Batch): Promise<void> {
     const seq = state.nextSeq;
     state.nextSeq += 1;
-    if (seq - state.upTo <= this.limits.foldAt) {
+    const slot = seq % this.limits.foldAt;
+    if (seq - state.upTo <= this.limits.foldAt && !state.unreadableSlots.has(slot)) {
       const value = JSON.stringify({ n: seq, batch: batch.map(([key, v]) => [key, encodeValue(v)]) });
-      await this.plugin.set({ key: `${LOG_PREFIX}${seq % this.limits.foldAt}`, value });
+      await this.put(`${LOG_PREFIX}${slot}`, value);
       for (const [key, v] of batch) state.unfolded.set(key, valueText(v));
       return;
     }
@@ -204,15 +245,20 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
     let target = state.lastChunk;
     let chunk = new Map(state.lastChunkData);
     for (const [key, v] of folded) chunk.set(key, v);
-    if (target < 0 || (chunk.size > this.limits.chunkKeys && state.lastChunkData.size > 0)) {
+    if (target < 0 || state.lastChunkUnreadable || (chunk.size > this.limits.chunkKeys && state.lastChunkData.size > 0)) {
       target += 1;
       chunk = folded;
     }
     const value = `{"upTo":${seq},"data":${objectText(chunk)}}`;
-    await this.plugin.set({ key: `${CHUNK_PREFIX}${target}`, value });
+    await this.put(`${CHUNK_PREFIX}${target}`, value);
     state.upTo = seq;
     state.lastChunk = target;
     state.lastChunkData = chunk;
+    state.lastChunkUnreadable = false;
     state.unfolded = new Map();
+  }
+
+  private put(key: string, value: string): Promise<void> {
+    return this.plugin.commit ? this.plugin.commit({ set: { [key]: value } }) : this.plugin.set({ key, value });
   }
 }
