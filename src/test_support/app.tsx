@@ -22,6 +22,11 @@ export interface StartOptions {
    * the app starts through the splash, none with `open`.
    */
   currency?: number | null;
+  /**
+   * The screen the splash is expected to open; by default home when a currency is stored, else the
+   * introduction (records brought over from an earlier installation bring their currency with them).
+   */
+  firstScreen?: 'home' | 'introduction';
   /** Services in place of the test platform's own. */
   overrides?: Partial<Platform>;
   /** A test platform of the test's own, in place of one made with `overrides`. */
@@ -62,9 +67,10 @@ export async function startApp(options: StartOptions = {}): Promise<StartedApp> 
     open(first);
   } else {
     await vi.advanceTimersByTimeAsync(SPLASH_MS);
+    const home = (options.firstScreen ?? (currency === null ? 'introduction' : 'home')) === 'home';
     // The splash replaces itself once React has rendered its timer's update.
-    await expect.poll(() => stackTypes(navigator)).toEqual([currency === null ? WelcomeScreen : HomeScreen]);
-    const shown = currency === null ? screen.getByText('INTRO') : screen.getByRole('button', { name: 'Add record' });
+    await expect.poll(() => stackTypes(navigator)).toEqual([home ? HomeScreen : WelcomeScreen]);
+    const shown = home ? screen.getByRole('button', { name: 'Add record' }) : screen.getByText('INTRO');
     await expect.element(shown).toBeVisible();
   }
   return { screen, platform, backend: platform.backend, navigator, open };

@@ -6,3 +6,11 @@ export { holdHandOffs, type HeldHandOff } from './hand_offs';
 export { LEAVE_WAYS } from './leave_ways';
 export { conversionKeys, storedTransaction, type StoredConversion } from './records';
 export { DELETE_WAYS, longPress, rowTarget, swipeLeft } from './gestures';
+export {
+  FakeLegacyPreferences,
+  LEGACY_FILES,
+  legacyConversion,
+  legacyRead,
+  legacyTransaction,
+  NO_LEGACY_FILE,
+} from './legacy_preferences';

@@ -4,9 +4,11 @@ import { kCurrencies } from '../models/item';
 import type { Clock } from '../platform/clock';
 import type { CrashReporter } from '../platform/crash/types';
 import type { KeyValueStore } from '../platform/kv/key_value_store';
+import type { LegacyPreferencesPlugin } from '../platform/legacy_prefs/legacy_prefs_plugin';
 import { Double, isInteger } from '../platform/kv/value';
 import { usePlatform } from '../platform/platform';
 import { dateText } from './date_text';
+import { bringOverEarlierLedger, type EarlierLedgerOutcome } from './earlier_ledger';
 import {
   CONVERSIONS,
   nextRecordIndex,
@@ -27,7 +29,7 @@ export class Preferences {
   constructor(
     private readonly store: KeyValueStore,
     private readonly clock: Clock,
-    crash: CrashReporter,
+    private readonly crash: CrashReporter,
   ) {
     store.describeRows(RECORD_ROWS);
     this.reader = new RecordReader(store, crash);
@@ -44,6 +46,11 @@ export class Preferences {
     } catch {
       // The screens' own reads meet the same failure and report it.
     }
+  }
+
+  /** Brings the ledger of an earlier installation over, on a start whose store holds no records (see `earlier_ledger`). */
+  bringOverEarlierLedger(source: LegacyPreferencesPlugin): Promise<EarlierLedgerOutcome> {
+    return bringOverEarlierLedger(this.store, source, this.crash);
   }
 
   // "convertion" is misspelt on purpose: the finish screen calls it so, and the debug line prints the name.

@@ -86,8 +86,38 @@ function storedIndicesBetween(view: StoreView, kind: RecordKind, from: number, l
   return [...found].sort((a, b) => a - b);
 }
 
-const isBool = (v: StoredValue | undefined): v is boolean => typeof v === 'boolean';
-const isText = (v: StoredValue | undefined): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isWhole = (v: unknown): v is number => isInteger(v as StoredValue | undefined);
+
+/**
+ * The rule every stored record is read by: a record's row (values by field position, see `FIELD_AT`) is
+ * sound when each field is there with its type, or missing where the kind reads a missing field as 0.
+ */
+export function soundRowCheck(kind: RecordKind): (v: readonly unknown[]) => boolean {
+  const valZero = kind.optionalZero.has('val');
+  const currZero = kind.optionalZero.has('curr');
+  const packZero = kind.optionalZero.has('pack');
+  return (v) =>
+    isBool(v[TYPE]) &&
+    isText(v[DATE]) &&
+    isWhole(v[AMOUNT]) &&
+    (isWhole(v[VAL]) || (valZero && v[VAL] === undefined)) &&
+    (isWhole(v[CURR]) || (currZero && v[CURR] === undefined)) &&
+    (isWhole(v[PACK]) || (packZero && v[PACK] === undefined));
+}
+
+/**
+ * Marks record `n` of a kind as reported for this store; false when it was already. Bad records are
+ * reported once per store and process, whoever meets them first.
+ */
+export function firstReportOfBadRecord(store: KeyValueStore, kind: RecordKind, n: number): boolean {
+  const reported = mapOf(reportedBadRecords, store, () => new Set<string>());
+  const id = `${kind.prefix}${n}`;
+  if (reported.has(id)) return false;
+  reported.add(id);
+  return true;
+}
 
 function mapOf<K extends object, V>(map: WeakMap<K, V>, key: K, make: () => V): V {
   let value = map.get(key);
@@ -211,22 +241,15 @@ export class RecordReader {
         }
       }
     }
-    const valZero = kind.optionalZero.has('val');
-    const currZero = kind.optionalZero.has('curr');
-    const packZero = kind.optionalZero.has('pack');
+    const sound = soundRowCheck(kind);
     const bad: number[] = [];
     const visit = (i: number, v: (StoredValue | undefined)[]) => {
-      const type = v[TYPE];
-      const date = v[DATE];
-      const amount = v[AMOUNT];
-      let val = v[VAL];
-      let curr = v[CURR];
-      let pack = v[PACK];
-      if (val === undefined && valZero) val = 0;
-      if (curr === undefined && currZero) curr = 0;
-      if (pack === undefined && packZero) pack = 0;
-      if (isBool(type) && isText(date) && isInteger(val) && isInteger(curr) && isInteger(pack) && isInteger(amount)) {
-        records.push(new StoredRecord(count, type, val, date, curr, pack, amount, i));
+      if (sound(v)) {
+        // A field missing from a sound row is one its kind reads as 0.
+        const val = (v[VAL] ?? 0) as number;
+        const curr = (v[CURR] ?? 0) as number;
+        const pack = (v[PACK] ?? 0) as number;
+        records.push(new StoredRecord(count, v[TYPE] as boolean, val, v[DATE] as string, curr, pack, v[AMOUNT] as number, i));
         indices.push(i);
       } else {
         bad.push(i);
@@ -252,11 +275,7 @@ export class RecordReader {
   }
 
   private reportBadRecord(kind: RecordKind, i: number): void {
-    let reported = reportedBadRecords.get(this.store);
-    if (!reported) reportedBadRecords.set(this.store, (reported = new Set()));
-    const id = `${kind.prefix}${i}`;
-    if (reported.has(id)) return;
-    reported.add(id);
+    if (!firstReportOfBadRecord(this.store, kind, i)) return;
     this.crash.record({
       error: new Error(`Stored ${kind.name} ${i} is incomplete or malformed; skipped`),
       fatal: false,

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { usePlatform } from '../../platform/platform';
 import { Background } from '../../shared_views/background';
 import { ACCENT_MAGENTA, HIGHLIGHT_BLUE, withOpacity } from '../../shared_views/colors';
 import { useNavigator } from '../../toolkit/navigator_view';
@@ -11,6 +12,7 @@ export const SPLASH_MS = 5000;
 /** How long the splash waits for the store before it offers to ask again. */
 export const STORE_ANSWER_MS = 10_000;
 export const NOT_OPENED_TEXT = 'Your records could not be opened. Close other tabs of the app and try again.';
+export const EARLIER_NOT_READ_TEXT = 'Your earlier records could not be read. They are kept and will be tried again.';
 
 /** When the spinner of the page's splash copy started turning, while that copy is still in the page. */
 function staticSpinnerStart(): CSSNumberish | null {
@@ -22,10 +24,30 @@ function staticSpinnerStart(): CSSNumberish | null {
  * Shows the name for five seconds, then goes home, or to the introduction on a first start. It never
  * decides without the store's answer: the introduction would store a new currency over a ledger that is
  * there. A store that fails, or has not answered within ten seconds, gets a message bar with a retry.
+ * Where an earlier installation may have left records (Android), they are brought over first; when that
+ * fails, a message bar says so and the start goes on.
  */
 export function SplashScreen() {
   const navigator = useNavigator();
   const preferences = usePreferences();
+  const { legacyPreferences } = usePlatform();
+  // Once per splash; again after a rejection (the store could not be loaded), with the retry.
+  const [bringOver] = useState(() => {
+    let pending: Promise<void> | null = null;
+    return (): Promise<void> => {
+      if (!legacyPreferences) return Promise.resolve();
+      pending ??= preferences.bringOverEarlierLedger(legacyPreferences).then(
+        (outcome) => {
+          if (outcome === 'failed') showFailureBar(EARLIER_NOT_READ_TEXT);
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    };
+  });
   // undefined until the store has answered whether a currency was ever chosen.
   const [hasCurrency, setHasCurrency] = useState<boolean | undefined>(undefined);
   const [timerFired, setTimerFired] = useState(false);
@@ -52,25 +74,28 @@ export function SplashScreen() {
     };
   }, []);
 
-  // The records are decoded while the splash shows, so the screens that list them open at once.
-  useEffect(() => void preferences.decodeAhead(), [preferences]);
+  // The records are decoded while the splash shows, so the screens that list them open at once (after
+  // any brought over; a failure is left to the reads).
+  useEffect(() => void bringOver().then(() => preferences.decodeAhead(), () => undefined), [preferences, bringOver]);
 
   useEffect(() => {
     if (answered) return;
     let current = true;
-    preferences.isCurrency().then(
-      (answer) => mounted.current && setHasCurrency(answer),
-      (error: unknown) => {
-        if (current && mounted.current) setStuck(true);
-        throw error;
-      },
-    );
+    bringOver()
+      .then(() => preferences.isCurrency())
+      .then(
+        (answer) => mounted.current && setHasCurrency(answer),
+        (error: unknown) => {
+          if (current && mounted.current) setStuck(true);
+          throw error;
+        },
+      );
     const wait = setTimeout(() => setStuck(true), STORE_ANSWER_MS);
     return () => {
       current = false;
       clearTimeout(wait);
     };
-  }, [preferences, asks, answered]);
+  }, [preferences, bringOver, asks, answered]);
 
   useEffect(() => {
     if (!stuck || answered) return;
