@@ -24,6 +24,9 @@ import { Dashboard } from './dashboard';
 import { ExitDialog } from './exit_dialog';
 import { HomeMenu } from './home_menu';
 import { HomePanel } from './home_panel';
+
+// The splash readies the screen's fonts and chart ahead through this module, the one it may import.
+export { prepareHome } from './home_ahead';
 import { useScreenSize } from './use_screen_size';
 
 const duration = 300;
