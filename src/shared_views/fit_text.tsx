@@ -32,23 +32,36 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
     // Measured after each change of size: a box that shares the shrinking of its row with others gets a
     // share that depends on its text's width.
     const room = () => box.getBoundingClientRect().width;
+    const full = `${fontSize}px`;
+    const setSize = (size: string, whiteSpace: string) => {
+      // Unchanged values are not written: a write makes the next measure lay the page out again.
+      if (box.style.fontSize !== size) box.style.fontSize = size;
+      if (box.style.whiteSpace !== whiteSpace) box.style.whiteSpace = whiteSpace;
+    };
+    // The widths of the box and its container that the last fit ended with.
+    let fitted: readonly [number, number] | null = null;
+    const widths = () => [room(), box.parentElement?.getBoundingClientRect().width ?? 0] as const;
     const fit = () => {
-      box.style.fontSize = `${fontSize}px`;
-      box.style.whiteSpace = 'nowrap';
+      setSize(full, 'nowrap');
+      fitted = null;
       const first = room();
       const width = needed();
-      if (first === 0 || width <= first) return;
+      if (first === 0 || width <= first) return void (fitted = widths());
       const smallest = fontSize * SMALLEST_SCALE;
       // Text width grows almost in step with the font size; glyph rounding may leave it a little wider.
       for (let size = Math.floor(((fontSize * first) / width) * 10) / 10; size >= smallest; size -= 0.5) {
-        box.style.fontSize = `${size}px`;
-        if (needed() <= room()) return;
+        setSize(`${size}px`, 'nowrap');
+        if (needed() <= room()) return void (fitted = widths());
       }
-      box.style.fontSize = `${smallest}px`;
-      box.style.whiteSpace = 'normal';
+      setSize(`${smallest}px`, 'normal');
+      fitted = widths();
     };
     fit();
-    const observer = new ResizeObserver(fit);
+    // Its first report tells of the sizes just fitted to, and so does any later one the fit itself caused.
+    const observer = new ResizeObserver(() => {
+      const now = widths();
+      if (fitted === null || now[0] !== fitted[0] || now[1] !== fitted[1]) fit();
+    });
     observer.observe(box);
     if (box.parentElement) observer.observe(box.parentElement);
     return () => observer.disconnect();

@@ -1,5 +1,5 @@
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { inNextTask } from '../toolkit/in_next_task';
+import { afterNextFrame } from './after_next_frame';
 
 export interface FixedRowListProps<T> {
   items: readonly T[];
@@ -44,7 +44,7 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
  *
  * New items are built at a lower priority than input: the previous rows stay until the new ones are
  * ready, and building them is split into short stretches. The first rows shown are the visible ones;
- * those beyond the edges follow in the next task. Scrolling builds its rows at once.
+ * those beyond the edges follow once they are drawn. Scrolling builds its rows at once.
  */
 export function FixedRowList<T>({
   items,
@@ -65,7 +65,7 @@ export function FixedRowList<T>({
   const [withOverscan, setWithOverscan] = useState(false);
   const ready = view !== undefined && count > 0;
   useEffect(() => {
-    if (ready && !withOverscan) return inNextTask(() => setWithOverscan(true));
+    if (ready && !withOverscan) return afterNextFrame(() => setWithOverscan(true));
   }, [ready, withOverscan]);
   const around = withOverscan ? overscan : 0;
 

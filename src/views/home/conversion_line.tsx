@@ -16,9 +16,14 @@ import type { Clock } from '../../platform/clock';
 import type { ChartPoint } from '../../view_model/home/home_view_model';
 import { dateText, daysBefore } from '../../utils/date_text';
 import { inNextTask } from '../../toolkit/in_next_task';
+import { afterNextFrame } from '../../shared_views/after_next_frame';
 import { ACCENT_BLUE, withOpacity } from '../../shared_views/colors';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+
+const TICK_SIZE = 10;
+/** The fonts the chart measures its labels in when it is made (the library's family). */
+export const CHART_FONTS: readonly string[] = [`normal ${TICK_SIZE}px ${ChartJS.defaults.font.family}`];
 
 const GRID = 'rgba(255, 255, 255, 0.2)';
 const LABEL_SPACE = 22;
@@ -55,7 +60,7 @@ const chartBorder: Plugin<'line'> = {
 const plugins = [chartBorder];
 
 function chartOptions(clock: Clock): ChartOptions<'line'> {
-  const ticks = { color: '#fff', font: { size: 10 }, precision: 0 };
+  const ticks = { color: '#fff', font: { size: TICK_SIZE }, precision: 0 };
   return {
     responsive: true,
     maintainAspectRatio: false,
@@ -116,27 +121,39 @@ function datasetOf(points: readonly ChartPoint[]): ChartData<'line', ChartPoint[
  * The seven points as a line over a fading area. The chart redraws (and animates) only when it is handed
  * new `points` or a new clock: the same objects leave it as it is.
  *
- * A change reaches the chart in a task after the render that brought it: laying out and drawing the
- * chart then does not add to the work of putting the new rows and total in the page.
+ * The chart is made after the frame that shows the render that brought it, and each change reaches it in a
+ * task after that render: laying out and drawing the chart then does not add to the work of putting the new
+ * rows and total in the page.
  */
 export default function ConversionLine({ points, clock }: { points: readonly ChartPoint[]; clock: Clock }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<ChartJS<'line', ChartPoint[]> | null>(null);
+  // The points the chart shows, and the last ones handed in (a chart made later starts from those).
   const shownRef = useRef(points);
+  const latestRef = useRef(points);
+
+  useEffect(() => {
+    latestRef.current = points;
+  }, [points]);
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const chart = new ChartJS<'line', ChartPoint[]>(canvas, {
-      type: 'line',
-      data: { datasets: [datasetOf(shownRef.current)] },
-      options: chartOptions(clock),
-      plugins,
+    let chart: ChartJS<'line', ChartPoint[]> | null = null;
+    const cancel = afterNextFrame(() => {
+      shownRef.current = latestRef.current;
+      chart = new ChartJS<'line', ChartPoint[]>(canvas, {
+        type: 'line',
+        data: { datasets: [datasetOf(shownRef.current)] },
+        options: chartOptions(clock),
+        plugins,
+      });
+      chartRef.current = chart;
     });
-    chartRef.current = chart;
     return () => {
+      cancel();
       chartRef.current = null;
-      chart.destroy();
+      chart?.destroy();
     };
   }, [clock]);
 
@@ -144,7 +161,7 @@ export default function ConversionLine({ points, clock }: { points: readonly Cha
     if (shownRef.current === points) return;
     return inNextTask(() => {
       const chart = chartRef.current;
-      if (!chart) return;
+      if (!chart || shownRef.current === points) return;
       shownRef.current = points;
       // The dataset object stays the same, so the line moves from where it stands to the new values.
       Object.assign(chart.data.datasets[0]!, datasetOf(points));

@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { kCurrencies } from '../../models/item';
+import { afterNextFrame } from '../../shared_views/after_next_frame';
 import { Background } from '../../shared_views/background';
 import { warmPictures } from '../../shared_views/picture';
 import type { RouteSpec } from '../../toolkit/navigator';
@@ -24,6 +25,9 @@ import { Dashboard } from './dashboard';
 import { ExitDialog } from './exit_dialog';
 import { HomeMenu } from './home_menu';
 import { HomePanel } from './home_panel';
+
+// The splash readies the screen's fonts and chart ahead through this module, the one it may import.
+export { prepareHome } from './home_ahead';
 import { useScreenSize } from './use_screen_size';
 
 const duration = 300;
@@ -38,6 +42,17 @@ const ROW_PICTURES = [
   'dia_large',
 ];
 const MENU_RADIUS = 25;
+
+/**
+ * Builds `children` once the first frame after it came is out, or at once when `now`: for a part that is
+ * out of sight at first (the closed menu lies under the panel). Its own state, so the screen does not
+ * render again for it.
+ */
+function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
+  return built || now ? children : null;
+}
 
 /**
  * The main screen: a dashboard panel over a slide-in menu. The dashboard is reloaded after every
@@ -182,7 +197,7 @@ export const HomeScreen = memo(function HomeScreen() {
   return (
     <Background>
       <div ref={screenRef} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        {slideMenu()}
+        <AfterFirstFrame now={!menuClosed}>{slideMenu()}</AfterFirstFrame>
         {homeScreen()}
       </div>
     </Background>

@@ -5,7 +5,7 @@ import { ACCENT_MAGENTA, HIGHLIGHT_BLUE, withOpacity } from '../../shared_views/
 import { useNavigator } from '../../toolkit/navigator_view';
 import { showFailureBar } from '../../utils/failure_bar';
 import { usePreferences } from '../../utils/preferences';
-import { HomeScreen } from '../home/home_screen';
+import { HomeScreen, prepareHome } from '../home/home_screen';
 import { WelcomeScreen } from './welcome_screen';
 
 export const SPLASH_MS = 5000;
@@ -77,6 +77,9 @@ export function SplashScreen() {
   // The records are decoded while the splash shows, so the screens that list them open at once (after
   // any brought over; a failure is left to the reads).
   useEffect(() => void bringOver().then(() => preferences.decodeAhead(), () => undefined), [preferences, bringOver]);
+
+  // And the home screen's fonts and chart are made ready, so that it shows soon after the five seconds.
+  useEffect(() => void prepareHome(), []);
 
   useEffect(() => {
     if (answered) return;

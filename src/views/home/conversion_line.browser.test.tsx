@@ -1,0 +1,46 @@
+import { Chart } from 'chart.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { createTestPlatform } from '../../platform/testing';
+import { fakeTime } from '../../test_support';
+import ConversionLine from './conversion_line';
+
+const pointsOf = (ys: number[]) => ys.map((y, x) => ({ x, y }));
+
+function chartData(): { x: number; y: number }[] | null {
+  const canvas = document.querySelector('canvas');
+  const chart = canvas ? Chart.getChart(canvas) : undefined;
+  return chart ? (chart.data.datasets[0]!.data as { x: number; y: number }[]) : null;
+}
+
+beforeEach(() => fakeTime());
+afterEach(() => vi.useRealTimers());
+
+describe('the conversion chart', () => {
+  const { clock } = createTestPlatform();
+  const Framed = ({ ys }: { ys: number[] }) => (
+    <div style={{ position: 'relative', width: 360, height: 250 }}>
+      <ConversionLine points={pointsOf(ys)} clock={clock} />
+    </div>
+  );
+
+  it('is made after the next frame, from the points handed in last, also those of a render before it was made', async () => {
+    const screen = await render(<Framed ys={[1, 2, 3, 4, 5, 6, 7]} />);
+    expect(chartData()).toBeNull();
+    await screen.rerender(<Framed ys={[7, 0, 0, 0, 0, 0, 1]} />);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(chartData()).toEqual(pointsOf([7, 0, 0, 0, 0, 0, 1]));
+    await screen.rerender(<Framed ys={[2, 2, 2, 2, 2, 2, 2]} />);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(chartData()).toEqual(pointsOf([2, 2, 2, 2, 2, 2, 2]));
+  });
+
+  it('is never made when it leaves the page before the frame', async () => {
+    const made = vi.spyOn(Chart.prototype, 'update');
+    const screen = await render(<Framed ys={[1, 2, 3, 4, 5, 6, 7]} />);
+    await screen.unmount();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
+  });
+});
