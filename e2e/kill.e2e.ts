@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   addConversion,
@@ -33,8 +33,15 @@ const SAVES_BEFORE_TAP_KILL = 3;
 const LONGEST_RUN_MS = 3000;
 // The store folds its log into a chunk at its 256th entry: here the first save of the first round does.
 const LOG_FILL = 254;
-// This share of the saves is removed at once with the "Saved" bar's UNDO; half of those conversions are brought back.
+// This share of the saves is followed by a removal, half of them with the "Saved" bar's UNDO, half by the
+// "Delete" of the oldest row the kind's history shows; half of the removals are undone with the "Record
+// deleted" bar's UNDO (after the "Saved" bar's, conversions only: their undo shows on the dashboard's total).
 const REMOVAL_SHARE = 0.4;
+const FROM_HISTORY_SHARE = 0.5;
+// Of the rounds killed just after a tap, these shares aim at a removal tap and at an undo tap; in them
+// every save is followed by a removal (and an undo), so the tap comes.
+const REMOVAL_TAP_SHARE = 0.25;
+const UNDO_TAP_SHARE = 0.25;
 
 interface Attempt {
   kind: Kind;
@@ -51,10 +58,13 @@ interface Attempt {
   removal: 'none' | 'removing' | 'removed' | 'restoring' | 'restored';
 }
 
+/** The taps a round's kill can follow. */
+type Tap = 'save' | 'removal' | 'undo';
+
 interface Tally {
   rounds: number;
-  /** Rounds killed just after a save tap. */
-  tapRounds: number;
+  /** Rounds killed just after a tap, by the tap. */
+  tapRounds: Record<Tap, number>;
   saved: Record<Kind, number>;
   /** Saves tapped, not yet reported saved at the kill. */
   inFlightLanded: number;
@@ -64,6 +74,8 @@ interface Tally {
   chunks: number;
   /** Removals reported or landed, counted after every kill. */
   removed: number;
+  /** Undone removals reported or landed, counted after every kill. */
+  restored: number;
 }
 
 /** The value a stored record carries for its attempt. */
@@ -95,6 +107,7 @@ async function verify(page: Page, attempts: Attempt[], tally: Tally): Promise<vo
       const expected = attempt.removal === 'removed';
       expect(removed, `${kind} ${attempt.value} (${attempt.removal}) removed`).toBe(expected);
       if (expected) tally.removed += 1;
+      if (attempt.removal === 'restored') tally.restored += 1;
     }
     for (const attempt of mine.filter((a) => !a.saved)) {
       if (values.includes(attempt.value)) {
@@ -126,9 +139,44 @@ async function verify(page: Page, attempts: Attempt[], tally: Tally): Promise<vo
   await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();
 }
 
+const HISTORY = {
+  transaction: { entry: 'Transaction History', list: 'Transactions' },
+  conversion: { entry: 'Conversions History', list: 'Conversions' },
+} as const;
+
+/**
+ * Deletes the first row of the kind's history (the oldest record shown) through its menu, and undoes it
+ * with the bar's UNDO when `undo`; `tap` makes the two taps. Ends on the home screen.
+ */
+async function removeFromHistory(page: Page, attempts: Attempt[], kind: Kind, undo: boolean, tap: (button: Locator, t: Tap) => Promise<void>) {
+  const target = attempts.find((a) => a.kind === kind && a.saved && a.value > 0 && (a.removal === 'none' || a.removal === 'restored'));
+  if (!target) throw new Error(`no ${kind} shown to delete`);
+  await openHistory(page, HISTORY[kind].entry);
+  const rows = page.getByRole('list', { name: HISTORY[kind].list }).getByRole('listitem');
+  const first = await rows.first().textContent();
+  // Only a refill's row shows the value it was told apart by.
+  if (kind === 'transaction') expect(Number(/^(\d+)\d{4}-/.exec(first ?? '')?.[1]), 'the oldest refill shown').toBe(target.value);
+  await rows.first().click({ button: 'right' });
+  target.removal = 'removing';
+  await tap(page.getByRole('menuitem', { name: /^Delete record / }), 'removal');
+  await expect(page.getByRole('status')).toContainText('Record deleted');
+  // The list may be left empty, without rows.
+  await expect.poll(async () => (await rows.count()) === 0 || (await rows.first().textContent()) !== first).toBe(true);
+  target.removal = 'removed';
+  if (undo) {
+    target.removal = 'restoring';
+    await tap(page.getByRole('status').getByRole('button', { name: 'UNDO' }), 'undo');
+    await expect(rows.first()).toHaveText(first ?? '');
+    target.removal = 'restored';
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();
+}
+
 /**
  * Saves records one after another until the browser is killed; throws only for a failure before that.
- * `onTapped` is called as soon as a save tap has been made.
+ * `onTapped` is called as soon as a save, removal or undo tap has been made; with `force`, every save
+ * is followed by a removal, or by a removal and its undo.
  */
 async function saveUntilKilled(
   page: Page,
@@ -136,8 +184,13 @@ async function saveUntilKilled(
   chooseKind: () => Kind,
   chooseRemoval: () => number,
   killed: () => boolean,
-  onTapped: () => void,
+  onTapped: (tap: Tap) => void,
+  force: 'removal' | 'undo' | null,
 ) {
+  const tap = async (button: Locator, t: Tap) => {
+    await button.click();
+    onTapped(t);
+  };
   try {
     for (;;) {
       const kind = chooseKind();
@@ -147,22 +200,27 @@ async function saveUntilKilled(
         // Marked before the tap: a kill during it may still let the save land.
         attempt.tapped = true;
         await button.click();
-        onTapped();
+        onTapped('save');
       };
       if (kind === 'transaction') await addRefill(page, attempt.value, 1 + (attempt.value % 97), tapSave);
       else await addConversion(page, attempt.value, tapSave);
       attempt.saved = true;
       const choice = chooseRemoval();
-      if (choice < REMOVAL_SHARE) {
+      const how = chooseRemoval();
+      if (force === null && choice >= REMOVAL_SHARE) continue;
+      const undo = force === 'undo' || (force === null && choice < REMOVAL_SHARE / 2);
+      if (how < FROM_HISTORY_SHARE || (undo && kind === 'transaction')) {
+        await removeFromHistory(page, attempts, kind, undo, tap);
+      } else {
         const before = await page.getByTestId('total-converted').textContent();
         attempt.removal = 'removing';
-        await page.getByRole('status').getByRole('button', { name: 'UNDO' }).click();
+        await tap(page.getByRole('status').getByRole('button', { name: 'UNDO' }), 'removal');
         await expect(page.getByRole('status')).toContainText('Record deleted');
         attempt.removal = 'removed';
-        // Only the conversions' undo shows when it is stored: the dashboard's total comes back.
-        if (kind === 'conversion' && choice < REMOVAL_SHARE / 2) {
+        // Only the conversions' undo shows on the home screen when it is stored: the dashboard's total comes back.
+        if (kind === 'conversion' && undo) {
           attempt.removal = 'restoring';
-          await page.getByRole('status').getByRole('button', { name: 'UNDO' }).click();
+          await tap(page.getByRole('status').getByRole('button', { name: 'UNDO' }), 'undo');
           await expect(page.getByTestId('total-converted')).toHaveText(before ?? '');
           attempt.removal = 'restored';
         }
@@ -185,13 +243,14 @@ test('records the app reported saved survive the browser being killed mid-save',
   const attempts: Attempt[] = [];
   const tally: Tally = {
     rounds: 0,
-    tapRounds: 0,
+    tapRounds: { save: 0, removal: 0, undo: 0 },
     saved: { conversion: 0, transaction: 0 },
     inFlightLanded: 0,
     inFlightNotLanded: 0,
     cutBeforeTap: 0,
     chunks: 0,
     removed: 0,
+    restored: 0,
   };
   const violations: string[] = [];
   const profile = await newProfile();
@@ -227,14 +286,18 @@ test('records the app reported saved survive the browser being killed mid-save',
         killNow = resolve;
       });
       const afterTap = killDelays() < TAP_ROUND_SHARE ? 1 + Math.floor(killDelays() * SAVES_BEFORE_TAP_KILL) : null;
+      const aim = killDelays();
+      const killTap: Tap = aim < REMOVAL_TAP_SHARE ? 'removal' : aim < REMOVAL_TAP_SHARE + UNDO_TAP_SHARE ? 'undo' : 'save';
       let taps = 0;
-      const onTapped = () => {
+      const onTapped = (t: Tap) => {
+        if (t !== killTap) return;
         taps += 1;
         if (taps === afterTap) setTimeout(killNow, killDelays() * TAP_KILL_MS);
       };
-      const saving = saveUntilKilled(page, attempts, chooseKind, chooseRemoval, () => killed, onTapped);
+      const force = afterTap !== null && killTap !== 'save' ? killTap : null;
+      const saving = saveUntilKilled(page, attempts, chooseKind, chooseRemoval, () => killed, onTapped, force);
       if (afterTap === null) setTimeout(killNow, 200 + killDelays() * LONGEST_RUN_MS);
-      else tally.tapRounds += 1;
+      else tally.tapRounds[killTap] += 1;
       await Promise.race([killMoment, saving]);
       killed = true;
       await chrome.kill();
@@ -244,12 +307,14 @@ test('records the app reported saved survive the browser being killed mid-save',
     }
     for (const attempt of attempts) if (attempt.saved) tally.saved[attempt.kind] += 1;
     console.log(
-      `kill rounds: ${tally.rounds}, ${tally.tapRounds} of them 0-${TAP_KILL_MS} ms after a save tap ` +
+      `kill rounds: ${tally.rounds}, of them 0-${TAP_KILL_MS} ms after a tap: ${tally.tapRounds.save} a save's, ` +
+        `${tally.tapRounds.removal} a removal's, ${tally.tapRounds.undo} an undo's ` +
         `(KILL_RANDOM=${RANDOM_START}); records reported saved and found after every kill: ` +
         `${tally.saved.transaction} refills, ${tally.saved.conversion} conversions; saves in flight at a kill: ` +
         `${tally.inFlightLanded} landed whole, ${tally.inFlightNotLanded} left no trace; ` +
         `${tally.cutBeforeTap} attempts cut off before their save tap; lost: 0; half stored: 0; ` +
-        `log folded into ${tally.chunks} chunk(s); removals found as reported after the kills: ${tally.removed}`,
+        `log folded into ${tally.chunks} chunk(s); removals found as reported after the kills: ${tally.removed}, ` +
+        `undos: ${tally.restored}`,
     );
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
     expect(tally.saved.transaction + tally.saved.conversion).toBeGreaterThan(0);
