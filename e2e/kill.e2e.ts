@@ -42,6 +42,9 @@ const FROM_HISTORY_SHARE = 0.5;
 // every save is followed by a removal (and an undo), so the tap comes.
 const REMOVAL_TAP_SHARE = 0.25;
 const UNDO_TAP_SHARE = 0.25;
+// Values this far apart convert to whole amounts of money at least 1 apart with any pack (the cheapest
+// diamond costs 0.055 of the unit), so that no two conversion rows show the same text.
+const VALUE_STEP = 20;
 
 interface Attempt {
   kind: Kind;
@@ -156,12 +159,15 @@ async function removeFromHistory(page: Page, attempts: Attempt[], kind: Kind, un
   const first = await rows.first().textContent();
   // Only a refill's row shows the value it was told apart by.
   if (kind === 'transaction') expect(Number(/^(\d+)\d{4}-/.exec(first ?? '')?.[1]), 'the oldest refill shown').toBe(target.value);
+  // Else the row after it would pass for it still being there (a conversion's row shows the rounded money).
+  expect((await rows.allTextContents()).slice(1), 'rows like the oldest one').not.toContain(first);
   await rows.first().click({ button: 'right' });
   target.removal = 'removing';
   await tap(page.getByRole('menuitem', { name: /^Delete record / }), 'removal');
   await expect(page.getByRole('status')).toContainText('Record deleted');
-  // The list may be left empty, without rows.
-  await expect.poll(async () => (await rows.count()) === 0 || (await rows.first().textContent()) !== first).toBe(true);
+  // All rows at one moment, without waiting for one: the list may be left empty, without rows, between
+  // two looks at it.
+  await expect.poll(async () => (await rows.allTextContents())[0], 'the oldest row gone').not.toBe(first);
   target.removal = 'removed';
   if (undo) {
     target.removal = 'restoring';
@@ -194,7 +200,7 @@ async function saveUntilKilled(
   try {
     for (;;) {
       const kind = chooseKind();
-      const attempt: Attempt = { kind, value: 1000 + attempts.length, tapped: false, saved: false, removal: 'none' };
+      const attempt: Attempt = { kind, value: 1000 + VALUE_STEP * attempts.length, tapped: false, saved: false, removal: 'none' };
       attempts.push(attempt);
       const tapSave: SaveTap = async (button) => {
         // Marked before the tap: a kill during it may still let the save land.
