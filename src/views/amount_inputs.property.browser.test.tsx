@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import { Double } from '../platform/kv/value';
-import { advance, HOME_STAND_IN, pasteText, startApp, storedTransaction, type StartedApp } from '../test_support';
+import { advance, escapedErrors, HOME_STAND_IN, pasteText, startApp, storedTransaction, type StartedApp } from '../test_support';
 import { ConverterScreen } from './converter/converter_screen';
 import { RefillScreen } from './refill/refill_screen';
 import { SpendScreen } from './spend/spend_screen';
@@ -113,22 +113,6 @@ async function enterAll(locator: Locator, list: readonly Entry[]): Promise<strin
     expect(shown).toBe(want);
   }
   return shown;
-}
-
-/** Errors that escaped to the page while the property ran. */
-function escapedErrors(): { errors: unknown[]; stop: () => void } {
-  const errors: unknown[] = [];
-  const onError = (event: ErrorEvent) => errors.push(event.error ?? event.message);
-  const onRejection = (event: PromiseRejectionEvent) => errors.push(event.reason);
-  window.addEventListener('error', onError);
-  window.addEventListener('unhandledrejection', onRejection);
-  return {
-    errors,
-    stop: () => {
-      window.removeEventListener('error', onError);
-      window.removeEventListener('unhandledrejection', onRejection);
-    },
-  };
 }
 
 const diamondsInput = () => page.getByLabelText('Enter a New Expanse Made With Diamonds');
