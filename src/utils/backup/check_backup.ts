@@ -2,32 +2,65 @@ import { kCurrencies } from '../../models/item';
 import { CONVERSIONS, TRANSACTIONS, type RecordKind } from '../record_keys';
 import { BACKUP_FORMAT, BACKUP_VERSION, type Backup, type BackupRecord } from './backup_format';
 import { CSV_HEADER } from './ledger_csv';
+import { ColumnsWriter, recordsOf, type RecordColumns } from './record_columns';
 import { isDateText, MAX_TYPED, recordProblem, shown, wholeNumberProblem } from './record_check';
+import { parseInSlices } from './sliced_json';
 import { Slices } from './slices';
 
 export type Checked = { ok: true; backup: Backup } | { ok: false; problem: string };
 
 const BOM = 'the file starts with a byte order mark: it was saved by another program, not by the app';
 
-const refused = (problem: string): Checked => ({ ok: false, problem });
+const refused = (problem: string): { ok: false; problem: string } => ({ ok: false, problem });
 
 const count = (n: number) => n.toLocaleString('en-US');
+
+/** What is wrong with a file before its text is read: nothing in it, or a byte order mark. */
+function bytesProblem(bytes: ArrayBuffer): string | null {
+  if (bytes.byteLength === 0) return 'the file is empty';
+  const head = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, 3));
+  if ((head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) || (head[0] === 0xfe && head[1] === 0xff) || (head[0] === 0xff && head[1] === 0xfe)) {
+    return BOM;
+  }
+  return null;
+}
+
+const NOT_TEXT = 'the file is not text, so it is not a backup';
+
+type FileText = { ok: true; text: string } | { ok: false; problem: string };
 
 /**
  * The file's bytes as text: UTF-8, as the app writes it. A byte order mark or bytes that are not UTF-8
  * mean the file was written or re-saved by something else.
  */
-export function backupText(bytes: ArrayBuffer): { ok: true; text: string } | { ok: false; problem: string } {
-  if (bytes.byteLength === 0) return { ok: false, problem: 'the file is empty' };
-  const head = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, 3));
-  if ((head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) || (head[0] === 0xfe && head[1] === 0xff) || (head[0] === 0xff && head[1] === 0xfe)) {
-    return { ok: false, problem: BOM };
-  }
+export function backupText(bytes: ArrayBuffer): FileText {
+  const problem = bytesProblem(bytes);
+  if (problem) return { ok: false, problem };
   try {
     return { ok: true, text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
   } catch {
-    return { ok: false, problem: 'the file is not text, so it is not a backup' };
+    return { ok: false, problem: NOT_TEXT };
   }
+}
+
+const DECODE_BYTES = 1 << 20;
+
+/** Like `backupText`, a megabyte at a time, calling `turn` between two. */
+export async function backupTextInSlices(bytes: ArrayBuffer, turn: () => Promise<void> | void): Promise<FileText> {
+  const problem = bytesProblem(bytes);
+  if (problem) return { ok: false, problem };
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
+  try {
+    for (let at = 0; at < bytes.byteLength; at += DECODE_BYTES) {
+      parts.push(decoder.decode(new Uint8Array(bytes, at, Math.min(DECODE_BYTES, bytes.byteLength - at)), { stream: true }));
+      await turn();
+    }
+    parts.push(decoder.decode());
+  } catch {
+    return { ok: false, problem: NOT_TEXT };
+  }
+  return { ok: true, text: parts.join('') };
 }
 
 /** Why `text` does not parse, in the user's words. */
@@ -44,19 +77,34 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 const LIST_NAME: Record<RecordKind['name'], string> = { conversion: 'conversions', transaction: 'transactions' };
 
+/** A backup's values outside its lists, as checked. */
+export type BackupHead = Omit<Backup, 'conversions' | 'transactions'>;
+
+/** A checked backup with its records in columns (see `RecordColumns`), or the first fault. */
+export type CheckedColumns =
+  | { ok: true; head: BackupHead; conversions: RecordColumns; transactions: RecordColumns }
+  | { ok: false; problem: string };
+
+/**
+ * Hears how many records have been checked, every few hundred records; the page can take its turn
+ * meanwhile when it answers a promise.
+ */
+export type Pace = (checked: number, total: number) => Promise<void> | void;
+
+const PACE_EVERY = 256;
+
 /**
  * Checks a backup's text field by field before anything is stored: the format and its version, every
- * value's type and range, no index twice. Answers the backup, or the first fault in one line saying what
- * and where. Long lists are checked in slices so the page stays responsive; `onProgress` hears how many
- * records have been checked.
+ * value's type and range, no index twice. Answers the records in columns, or the first fault in one line
+ * saying what and where. `parse` is JSON.parse or one that works in steps.
  */
-export async function checkBackup(text: string, onProgress?: (checked: number, total: number) => void): Promise<Checked> {
+export async function checkBackupText(text: string, parse: (text: string) => unknown, pace: Pace): Promise<CheckedColumns> {
   if (text.charCodeAt(0) === 0xfeff) {
     return refused(BOM);
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = await parse(text);
   } catch {
     return refused(parseProblem(text));
   }
@@ -83,35 +131,63 @@ export async function checkBackup(text: string, onProgress?: (checked: number, t
   }
   const total = (parsed.conversions as unknown[]).length + (parsed.transactions as unknown[]).length;
   let checked = 0;
-  const slices = new Slices(() => onProgress?.(checked, total));
-  const out: BackupRecord[][] = [];
+  const out: RecordColumns[] = [];
   for (const [kind, list] of lists) {
-    const records: BackupRecord[] = [];
     // Where each index was seen first, for the line about a second one.
     const seen = new Map<number, number>();
     const items = list as unknown[];
+    const columns = new ColumnsWriter(items.length);
     for (let at = 0; at < items.length; at += 1) {
-      if (slices.due(checked)) await slices.pause();
+      if (checked % PACE_EVERY === PACE_EVERY - 1) await pace(checked, total);
       checked += 1;
       const item = items[at];
       const problem = isObject(item) ? indexedRecordProblem(kind, item, seen, at) : 'it is not a record';
       if (problem) return refused(`record ${count(at + 1)} of the ${LIST_NAME[kind.name]}: ${problem}`);
-      records.push(backupRecord(item as Record<string, unknown>));
+      columns.add(backupRecord(item as Record<string, unknown>));
     }
-    out.push(records);
+    out.push(columns.done());
   }
-  onProgress?.(total, total);
+  await pace(total, total);
   return {
     ok: true,
-    backup: {
+    head: {
       backedUpAt: parsed.backedUpAt as string,
       currency: parsed.currency === null ? null : zeroed(parsed.currency),
       rating: parsed.rating === null ? null : zeroed(parsed.rating),
       rateText: parsed.rateText as string | null,
-      conversions: out[0] ?? [],
-      transactions: out[1] ?? [],
     },
+    conversions: out[0]!,
+    transactions: out[1]!,
   };
+}
+
+/** The backup of checked columns, built in slices. */
+export async function backupOfColumns(checked: CheckedColumns, slices: Slices = new Slices()): Promise<Checked> {
+  if (!checked.ok) return checked;
+  const lists: BackupRecord[][] = [];
+  for (const columns of [checked.conversions, checked.transactions]) {
+    const records: BackupRecord[] = [];
+    for (let at = 0; at < columns.length; at += PACE_EVERY) {
+      if (slices.due(0, 1)) await slices.pause();
+      recordsOf(columns, at, Math.min(at + PACE_EVERY, columns.length), records);
+    }
+    lists.push(records);
+  }
+  return { ok: true, backup: { ...checked.head, conversions: lists[0]!, transactions: lists[1]! } };
+}
+
+/**
+ * Checks a backup's text on this thread, in slices so the page stays responsive (see `checkBackupText`);
+ * `onProgress` hears how many records have been checked.
+ */
+export async function checkBackup(text: string, onProgress?: (checked: number, total: number) => void): Promise<Checked> {
+  const slices = new Slices();
+  const turn = () => (slices.due(0, 1) ? slices.pause() : undefined);
+  const checked = await checkBackupText(text, (t) => parseInSlices(t, async () => turn()), (done, total) => {
+    onProgress?.(done, total);
+    return turn();
+  });
+  return backupOfColumns(checked, slices);
 }
 
 const BACKED_UP_AT = /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;

@@ -1,0 +1,72 @@
+import { backupOfColumns, backupTextInSlices, checkBackup, type Checked, type CheckedColumns } from './check_backup';
+import { Slices } from './slices';
+
+/** What the restore worker posts. */
+export type WorkerAnswer =
+  | { kind: 'progress'; checked: number; total: number }
+  | { kind: 'done'; checked: CheckedColumns }
+  | { kind: 'unreadable' };
+
+/** The file's check, or that its bytes could not be read at all. */
+export type FileChecked = Checked | 'unreadable';
+
+export type StartWorker = () => Worker;
+
+const startRestoreWorker: StartWorker = () => new Worker(new URL('./restore_worker.ts', import.meta.url), { type: 'module' });
+
+/** The check on the page's thread, in slices. */
+async function checkHere(file: Blob, onProgress?: (checked: number, total: number) => void): Promise<FileChecked> {
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await file.arrayBuffer();
+  } catch {
+    return 'unreadable';
+  }
+  const slices = new Slices();
+  const text = await backupTextInSlices(bytes, () => (slices.due(0, 1) ? slices.pause() : undefined));
+  return text.ok ? checkBackup(text.text, onProgress) : text;
+}
+
+/**
+ * Reads a backup file and checks it (see `checkBackupText`) in a worker, so the page stays responsive
+ * whatever the file's size; on this thread in slices where no worker starts. `onProgress` hears how many
+ * records have been checked.
+ */
+export function checkBackupFile(
+  file: Blob,
+  onProgress?: (checked: number, total: number) => void,
+  startWorker: StartWorker = startRestoreWorker,
+): Promise<FileChecked> {
+  let worker: Worker;
+  try {
+    worker = startWorker();
+  } catch {
+    return checkHere(file, onProgress);
+  }
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (answer: () => Promise<FileChecked> | FileChecked) => {
+      if (settled) return;
+      settled = true;
+      worker.terminate();
+      resolve(answer());
+    };
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      const answer = event.data;
+      if (answer.kind === 'progress') {
+        if (!settled) onProgress?.(answer.checked, answer.total);
+      } else if (answer.kind === 'unreadable') {
+        finish(() => 'unreadable');
+      } else {
+        finish(() => backupOfColumns(answer.checked));
+      }
+    };
+    // The worker did not load (no module workers here, say) or broke down: the check runs here instead.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish(() => checkHere(file, onProgress));
+    };
+    worker.onmessageerror = () => finish(() => checkHere(file, onProgress));
+    worker.postMessage({ file });
+  });
+}
