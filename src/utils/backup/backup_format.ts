@@ -52,9 +52,9 @@ export function localDateTime(now: Date): string {
 
 /**
  * The backup as the file's text, in parts of a few thousand records: a Blob takes them as they are, and
- * the caller can give the page a turn between two.
+ * the caller can give the page a turn between two. `onRecords` hears how many records each part holds.
  */
-export function* backupParts(backup: Backup): Generator<string> {
+export function* backupParts(backup: Backup, onRecords?: (n: number) => void): Generator<string> {
   const head = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -71,6 +71,7 @@ export function* backupParts(backup: Backup): Generator<string> {
     yield `,\n${JSON.stringify(name)}:[`;
     for (let at = 0; at < records.length; at += PART_RECORDS) {
       const lines = records.slice(at, at + PART_RECORDS).map((r) => JSON.stringify(recordObject(r)));
+      onRecords?.(lines.length);
       yield `${at === 0 ? '' : ','}\n${lines.join(',\n')}`;
     }
     yield '\n]';

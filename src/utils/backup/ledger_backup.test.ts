@@ -6,7 +6,7 @@ import { KeyValueStore } from '../../platform/kv/key_value_store';
 import { MemoryBackend } from '../../platform/kv/memory_backend';
 import { Double, type StoredValue } from '../../platform/kv/value';
 import { Preferences } from '../preferences';
-import { CONVERSIONS, counterKey, fieldEntries, removedKey, TRANSACTIONS, type RecordKind, type RecordValues } from '../record_keys';
+import { CONVERSIONS, counterKey, fieldEntries, recordEntries, removedKey, TRANSACTIONS, type RecordKind, type RecordValues } from '../record_keys';
 import { backupParts, type Backup } from './backup_format';
 import { backupText, checkBackup } from './check_backup';
 import { LedgerChangedError, ledgerSize, readBackup, restoreBackup, restoreBatch } from './ledger_backup';
@@ -186,6 +186,31 @@ describe('restoreBatch into a ledger that holds records', () => {
     expect(() => restoreBatch({ get: () => undefined, has: () => false, size: 0, keys: () => [].values() }, backupOf([]), { conversions: 1, transactions: 0 })).toThrow(
       LedgerChangedError,
     );
+  });
+
+  // The batch is made in slices before the commit; a write that lands meanwhile must not be overlooked.
+  it('makes the batch again from what is stored when a removal lands while it is made', async () => {
+    const { store, backend } = storeOf(ledgerKeys(CONVERSIONS, [record(1), record(2)]));
+    const expected = await store.read(ledgerSize);
+    let removal: Promise<void> | undefined;
+    await restoreBackup(store, backupOf([{ index: 1, ...record(10) }, { index: 2, ...record(20) }]), expected, (done, total) => {
+      if (done === total) removal ??= store.write(() => [['removed2', true]]);
+    });
+    await removal;
+    // The backup's record 2 has no mark: it shows again.
+    expect(['val2', 'removed2'].map((k) => backend.data.get(k))).toEqual([20, false]);
+  });
+
+  it('refuses when a record is saved while the batch is made, and stores nothing of the backup', async () => {
+    const { store, backend } = storeOf(ledgerKeys(CONVERSIONS, [record(1)]));
+    const expected = await store.read(ledgerSize);
+    let saving: Promise<void> | undefined;
+    const restoring = restoreBackup(store, backupOf([{ index: 1, ...record(10) }]), expected, (done, total) => {
+      if (done === total) saving ??= store.write(() => recordEntries(CONVERSIONS, 2, record(2)));
+    });
+    await expect(restoring).rejects.toBeInstanceOf(LedgerChangedError);
+    await saving;
+    expect(['val1', 'val2', 'index'].map((k) => backend.data.get(k))).toEqual([1, 2, 2]);
   });
 
   it('leaves the ledger exactly as it was when the commit fails', async () => {

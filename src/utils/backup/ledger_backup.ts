@@ -1,18 +1,19 @@
-import type { KeyValueStore, ReadView } from '../../platform/kv/key_value_store';
+import type { KeyValueStore, ReadView, StoreView } from '../../platform/kv/key_value_store';
 import { Double, isInteger, type Batch, type StoredValue } from '../../platform/kv/value';
 import { kCurrencies } from '../../models/item';
 import {
   CONVERSIONS,
   counterKey,
-  fieldEntries,
+  FIELD_AT,
   fieldKey,
   FIELDS,
   recordCount,
+  REMOVED_AT,
   removedKey,
   TRANSACTIONS,
   type RecordKind,
 } from '../record_keys';
-import { localDateTime, type Backup, type BackupRecord } from './backup_format';
+import { backupParts, localDateTime, type Backup, type BackupRecord } from './backup_format';
 import { recordProblem } from './record_check';
 import { Slices } from './slices';
 
@@ -21,16 +22,17 @@ const KINDS = [CONVERSIONS, TRANSACTIONS] as const;
 /** The indices that have keys of a kind, ascending. */
 function storedIndices(view: ReadView, kind: RecordKind): number[] {
   const count = recordCount(view, kind);
-  const found = new Set<number>();
   if (count <= view.size) {
-    for (let i = 1; i <= count; i += 1) found.add(i);
+    const found: number[] = [];
+    for (let i = 1; i <= count; i += 1) found.push(i);
     // Records written after a gap the count stopped at.
-    for (let i = count + 1; FIELDS.some((f) => view.has(fieldKey(kind, f, i))); i += 1) found.add(i);
-  } else {
-    for (const key of view.keys()) {
-      const match = kind.fieldKey.exec(key);
-      if (match) found.add(Number(match[1]));
-    }
+    for (let i = count + 1; FIELDS.some((f) => view.has(fieldKey(kind, f, i))); i += 1) found.push(i);
+    return found;
+  }
+  const found = new Set<number>();
+  for (const key of view.keys()) {
+    const match = kind.fieldKey.exec(key);
+    if (match) found.add(Number(match[1]));
   }
   return [...found].sort((a, b) => a - b);
 }
@@ -55,20 +57,52 @@ export interface ReadBackup {
   size: LedgerSize;
 }
 
-function readRecord(view: ReadView, kind: RecordKind, i: number): BackupRecord | 'damaged' | null {
-  const values: Record<string, StoredValue | undefined> = {};
-  let any = false;
-  for (const field of FIELDS) {
-    let value = view.get(fieldKey(kind, field, i));
-    if (value !== undefined) any = true;
-    if (value === undefined && kind.optionalZero.has(field)) value = 0;
-    values[field] = value;
+const AT = FIELD_AT;
+const ROWS_PER_STEP = 512;
+
+/**
+ * Reads the records at `indices` (ascending) row by row, a few hundred at a time, into `records`; answers
+ * how many were damaged (keys missing or values the app never writes).
+ */
+async function readRecords(
+  view: StoreView,
+  kind: RecordKind,
+  indices: readonly number[],
+  records: BackupRecord[],
+  step: (done: number) => Promise<void> | void,
+): Promise<number> {
+  let damaged = 0;
+  const zero = kind.optionalZero;
+  const [val0, curr0, pack0] = [zero.has('val') ? 0 : undefined, zero.has('curr') ? 0 : undefined, zero.has('pack') ? 0 : undefined];
+  const visit = (index: number, v: readonly (StoredValue | undefined)[]) => {
+    let f = 0;
+    while (f < FIELDS.length && v[f] === undefined) f += 1;
+    if (f === FIELDS.length) return;
+    const record = {
+      index,
+      type: v[AT.type],
+      val: v[AT.val] ?? val0,
+      date: v[AT.date],
+      curr: v[AT.curr] ?? curr0,
+      pack: v[AT.pack] ?? pack0,
+      amount: v[AT.amount],
+    } as BackupRecord;
+    if (recordProblem(kind, record)) {
+      damaged += 1;
+      return;
+    }
+    const removed = v[REMOVED_AT];
+    records.push(typeof removed === 'boolean' ? { ...record, removed } : record);
+  };
+  for (let at = 0; at < indices.length; at += ROWS_PER_STEP) {
+    await step(at);
+    const end = Math.min(at + ROWS_PER_STEP, indices.length);
+    const [from, to] = [indices[at]!, indices[end - 1]!];
+    // Rows one after another are read as one run; the rest one by one.
+    if (to - from === end - 1 - at) view.readRows(kind.rows, from, to, visit);
+    else for (let i = at; i < end; i += 1) view.readRows(kind.rows, indices[i]!, indices[i]!, visit);
   }
-  if (!any) return null;
-  if (recordProblem(kind, values)) return 'damaged';
-  const record = { index: i, ...(values as Omit<BackupRecord, 'index'>) };
-  const removed = view.get(removedKey(kind, i));
-  return typeof removed === 'boolean' ? { ...record, removed } : record;
+  return damaged;
 }
 
 /** The stored currency choice, rating and every record, in slices; read again when a write lands meanwhile. */
@@ -81,19 +115,20 @@ export async function readBackup(store: KeyValueStore, now: Date, onProgress?: (
     let done = 0;
     let damaged = 0;
     const slices = new Slices(() => onProgress?.(done, total));
-    const lists = [];
+    const lists: BackupRecord[][] = [];
     for (const [k, kind] of KINDS.entries()) {
       const records: BackupRecord[] = [];
-      for (const i of indices[k]!) {
-        if (slices.due(done)) await slices.pause();
-        done += 1;
-        const record = readRecord(view, kind, i);
-        if (record === 'damaged') damaged += 1;
-        else if (record) records.push(record);
-      }
+      const list = indices[k]!;
+      const before = done;
+      damaged += await readRecords(view, kind, list, records, (at) => {
+        done = before + at;
+        return slices.due(0, 1) ? slices.pause() : undefined;
+      });
+      done = before + list.length;
       lists.push(records);
     }
     if (store.version !== version && attempt < 3) continue;
+    onProgress?.(total, total);
     const currency = view.get('currency');
     const rating = view.get('rating');
     const ratingValue = rating instanceof Double ? rating.value : typeof rating === 'number' ? rating : null;
@@ -113,11 +148,67 @@ export async function readBackup(store: KeyValueStore, now: Date, onProgress?: (
   }
 }
 
+/**
+ * A backup file of the stored records, as parts of its text, made in slices. `onProgress` hears the
+ * records read, then those written: twice the records in all.
+ */
+export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (done: number, total: number) => void): Promise<{ read: ReadBackup; parts: string[] }> {
+  const read = await readBackup(store, now, (done, total) => onProgress?.(done, 2 * total));
+  const n = read.backup.conversions.length + read.backup.transactions.length;
+  let written = 0;
+  const slices = new Slices(() => onProgress?.(n + written, 2 * n));
+  const parts: string[] = [];
+  for (const part of backupParts(read.backup, (records) => (written += records))) {
+    parts.push(part);
+    if (slices.due(0, 1)) await slices.pause();
+  }
+  return { read, parts };
+}
+
 /** The ledger changed between the question and the restore: nothing was stored. */
 export class LedgerChangedError extends Error {
   constructor() {
     super('The records changed while the restore was asked for');
   }
+}
+
+const RECORDS_PER_STEP = 1024;
+
+/**
+ * Appends the restore's entries to `batch` (see `restoreBatch`), yielding how many records are done every
+ * thousand or so, so that a caller can give the page a turn between two.
+ */
+function* restoreEntries(view: ReadView, backup: Backup, expected: LedgerSize, batch: [string, StoredValue][]): Generator<number, void> {
+  const now = ledgerSize(view);
+  if (now.conversions !== expected.conversions || now.transactions !== expected.transactions) throw new LedgerChangedError();
+  let done = 0;
+  for (const [kind, records] of [
+    [CONVERSIONS, backup.conversions],
+    [TRANSACTIONS, backup.transactions],
+  ] as const) {
+    const restored = new Set<number>();
+    let highest = 0;
+    const [val, type, date, curr, pack, amount] = FIELDS.map((field) => fieldKey(kind, field, 0).slice(0, -1));
+    for (const r of records) {
+      if (done % RECORDS_PER_STEP === RECORDS_PER_STEP - 1) yield done;
+      done += 1;
+      const n = r.index;
+      // The keys of `fieldEntries`, without a list per record.
+      batch.push([`${val}${n}`, r.val], [`${type}${n}`, r.type], [`${date}${n}`, r.date], [`${curr}${n}`, r.curr], [`${pack}${n}`, r.pack], [`${amount}${n}`, r.amount]);
+      const mark = removedKey(kind, n);
+      if (r.removed !== undefined) batch.push([mark, r.removed]);
+      else if (view.get(mark) === true) batch.push([mark, false]);
+      restored.add(n);
+      if (n > highest) highest = n;
+    }
+    for (const i of storedIndices(view, kind)) {
+      if (!restored.has(i)) batch.push([removedKey(kind, i), true]);
+    }
+    if (records.length > 0 || view.has(counterKey(kind))) batch.push([counterKey(kind), highest]);
+  }
+  if (backup.currency !== null) batch.push(['currency', backup.currency]);
+  if (backup.rating !== null) batch.push(['rating', new Double(backup.rating)]);
+  if (backup.rateText !== null) batch.push(['rateText', backup.rateText]);
 }
 
 /**
@@ -128,35 +219,28 @@ export class LedgerChangedError extends Error {
  * different one refuses the batch.
  */
 export function restoreBatch(view: ReadView, backup: Backup, expected: LedgerSize): Batch {
-  const now = ledgerSize(view);
-  if (now.conversions !== expected.conversions || now.transactions !== expected.transactions) throw new LedgerChangedError();
   const batch: [string, StoredValue][] = [];
-  for (const [kind, records] of [
-    [CONVERSIONS, backup.conversions],
-    [TRANSACTIONS, backup.transactions],
-  ] as const) {
-    const restored = new Set<number>();
-    let highest = 0;
-    for (const r of records) {
-      batch.push(...fieldEntries(kind, r.index, r));
-      const mark = removedKey(kind, r.index);
-      if (r.removed !== undefined) batch.push([mark, r.removed]);
-      else if (view.get(mark) === true) batch.push([mark, false]);
-      restored.add(r.index);
-      highest = Math.max(highest, r.index);
-    }
-    for (const i of storedIndices(view, kind)) {
-      if (!restored.has(i)) batch.push([removedKey(kind, i), true]);
-    }
-    if (records.length > 0 || view.has(counterKey(kind))) batch.push([counterKey(kind), highest]);
-  }
-  if (backup.currency !== null) batch.push(['currency', backup.currency]);
-  if (backup.rating !== null) batch.push(['rating', new Double(backup.rating)]);
-  if (backup.rateText !== null) batch.push(['rateText', backup.rateText]);
+  for (const _ of restoreEntries(view, backup, expected, batch));
   return batch;
 }
 
-/** Restores `backup` in one atomic commit, reported once stored. */
-export function restoreBackup(store: KeyValueStore, backup: Backup, expected: LedgerSize): Promise<void> {
-  return store.write((view) => restoreBatch(view, backup, expected));
+/**
+ * Restores `backup` in one atomic commit, reported once stored. The batch is made beforehand in slices
+ * (`onProgress` hears how many records are in it); when a write landed meanwhile, it is made again from
+ * what is stored then.
+ */
+export async function restoreBackup(store: KeyValueStore, backup: Backup, expected: LedgerSize, onProgress?: (done: number, total: number) => void): Promise<void> {
+  const view = await store.read((v) => v);
+  const version = store.version;
+  const total = backup.conversions.length + backup.transactions.length;
+  const batch: [string, StoredValue][] = [];
+  const slices = new Slices();
+  for (const done of restoreEntries(view, backup, expected, batch)) {
+    if (slices.due(0, 1)) {
+      onProgress?.(done, total);
+      await slices.pause();
+    }
+  }
+  onProgress?.(total, total);
+  return store.write((now) => (store.version === version ? batch : restoreBatch(now, backup, expected)));
 }

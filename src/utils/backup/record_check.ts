@@ -28,9 +28,7 @@ export function shown(value: unknown): string {
   return text.length > 40 ? `${text.slice(0, 39)}…` : text;
 }
 
-/** Whether `text` is a calendar date written YYYY-MM-DD. */
-export function isDateText(text: unknown): boolean {
-  if (typeof text !== 'string') return false;
+function isCalendarDate(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -38,6 +36,21 @@ export function isDateText(text: unknown): boolean {
   const date = new Date(Date.UTC(2000, month - 1, day));
   date.setUTCFullYear(year);
   return date.getUTCDate() === day && date.getUTCMonth() === month - 1;
+}
+
+// A ledger has a few hundred distinct dates and a backup 100,000s of records: each date is worked out once.
+const knownDates = new Map<string, boolean>();
+const MAX_KNOWN_DATES = 1 << 14;
+
+/** Whether `text` is a calendar date written YYYY-MM-DD. */
+export function isDateText(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  if (text.length !== 10) return false;
+  const known = knownDates.get(text);
+  if (known !== undefined) return known;
+  const answer = isCalendarDate(text);
+  if (knownDates.size < MAX_KNOWN_DATES) knownDates.set(text, answer);
+  return answer;
 }
 
 /** What is wrong with a whole number between `min` and `max`, or null. */

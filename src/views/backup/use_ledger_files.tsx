@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/platform';
 import { useGoHome } from '../../shared_views/go_home';
 import { showDialog, useNavigator } from '../../toolkit/navigator_view';
-import { backupFileName, backupParts, csvFileName } from '../../utils/backup/backup_format';
-import { backupText, checkBackup } from '../../utils/backup/check_backup';
-import { ledgerSize, LedgerChangedError, readBackup, restoreBackup, type ReadBackup } from '../../utils/backup/ledger_backup';
+import { backupFileName, csvFileName } from '../../utils/backup/backup_format';
+import { checkBackupFile } from '../../utils/backup/check_file';
+import { backupFile, ledgerSize, LedgerChangedError, readBackup, restoreBackup, type ReadBackup } from '../../utils/backup/ledger_backup';
 import { csvParts } from '../../utils/backup/ledger_csv';
 import { Slices } from '../../utils/backup/slices';
 import { Constant } from '../../utils/constant';
@@ -72,8 +72,7 @@ export function useLedgerFiles() {
   /** Hands today's records to the user as a backup file; answers whether it was handed over. */
   async function saveBackup(label: string): Promise<ReadBackup | null> {
     const now = clock.now();
-    const read = await readBackup(store, now, progress(label));
-    const parts = await collect(backupParts(read.backup));
+    const { read, parts } = await backupFile(store, now, progress(label));
     const saved = await fileExport.save({ name: backupFileName(now), type: 'application/json', parts });
     return saved ? read : null;
   }
@@ -106,15 +105,11 @@ export function useLedgerFiles() {
 
   const restore = (file: File) =>
     oneAtATime('Checking the backup', async () => {
-      let bytes: ArrayBuffer;
-      try {
-        bytes = await file.arrayBuffer();
-      } catch {
+      const checked = await checkBackupFile(file, progress('Checking the backup'));
+      if (checked === 'unreadable') {
         showFailureBar('The file could not be read.', { duration: PROBLEM_BAR_MS });
         return;
       }
-      const text = backupText(bytes);
-      const checked = text.ok ? await checkBackup(text.text, progress('Checking the backup')) : text;
       if (!checked.ok) {
         showFailureBar(checked.problem, { duration: PROBLEM_BAR_MS });
         return;
@@ -140,7 +135,7 @@ export function useLedgerFiles() {
       }
       if (alive.current) setWork({ label: 'Restoring the records', done: 0, total: 0 });
       try {
-        await restoreBackup(store, backup, expected);
+        await restoreBackup(store, backup, expected, progress('Restoring the records'));
       } catch (error) {
         showFailureBar(
           error instanceof LedgerChangedError
