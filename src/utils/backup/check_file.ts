@@ -12,7 +12,7 @@ export type FileChecked = Checked | 'unreadable';
 
 export type StartWorker = () => Worker;
 
-const startRestoreWorker: StartWorker = () => new Worker(new URL('./restore_worker.ts', import.meta.url), { type: 'module' });
+export const startRestoreWorker: StartWorker = () => new Worker(new URL('./restore_worker.ts', import.meta.url), { type: 'module' });
 
 /** The check on the page's thread, in slices. */
 async function checkHere(file: Blob, onProgress?: (checked: number, total: number) => void): Promise<FileChecked> {

@@ -26,7 +26,7 @@ scope.addEventListener('message', (event) => {
     const checked = text.ok
       ? await checkBackupText(text.text, JSON.parse, (done, total) => {
           const now = performance.now();
-          if (now - last < PROGRESS_MS) return;
+          if (now - last < PROGRESS_MS && done < total) return;
           last = now;
           scope.postMessage({ kind: 'progress', checked: done, total });
         })
