@@ -3,10 +3,11 @@
 // skips the app in the browser, BENCH_START=0 the first-visit figures (size, Lighthouse); BENCH_ROUNDS
 // sets the rounds per browser figure; BENCH_PORT the first of the three ports the bench serves on.
 // BENCH_REMOVAL=0 skips the delete-and-undo figures (at 10,000 records of each kind), BENCH_ONLY=removal
-// runs them alone.
+// runs them alone; BENCH_BACKUP=0 skips the backup and restore figures, BENCH_ONLY=backup runs them alone.
 import { runnerImport } from 'vite';
 import { chromium, devices } from 'playwright';
 import { findChromium } from '../chromium.mjs';
+import { runBackupBench } from './backup_bench.mjs';
 import { build, median, runAppBench, runRemovalBench, serve } from './browser_bench.mjs';
 import { runStartBench } from './start_bench.mjs';
 import { busyBetween, mainThreadWork, TRACE_CATEGORIES } from './trace.mjs';
@@ -109,6 +110,9 @@ if (only === undefined) {
 }
 if ((only === undefined && process.env.BENCH_REMOVAL !== '0') || only === 'removal') {
   rows.push(...(await runRemovalBench(executablePath, REMOVAL_RECORDS, port)));
+}
+if ((only === undefined && process.env.BENCH_BACKUP !== '0') || only === 'backup') {
+  rows.push(...(await runBackupBench(executablePath, n, port + 2)));
 }
 
 let missed = 0;

@@ -70,7 +70,7 @@ export function* backupParts(backup: Backup, onRecords?: (n: number) => void): G
   ] as const) {
     yield `,\n${JSON.stringify(name)}:[`;
     for (let at = 0; at < records.length; at += PART_RECORDS) {
-      const lines = records.slice(at, at + PART_RECORDS).map((r) => JSON.stringify(recordObject(r)));
+      const lines = records.slice(at, at + PART_RECORDS).map(recordLine);
       onRecords?.(lines.length);
       yield `${at === 0 ? '' : ','}\n${lines.join(',\n')}`;
     }
@@ -81,10 +81,15 @@ export function* backupParts(backup: Backup, onRecords?: (n: number) => void): G
 
 const PART_RECORDS = 4096;
 
-// Fields in a fixed order, so that files compare line by line.
-function recordObject(r: BackupRecord): object {
-  const { index, type, val, date, curr, pack, amount } = r;
-  return r.removed === undefined
-    ? { index, type, val, date, curr, pack, amount }
-    : { index, type, val, date, curr, pack, amount, removed: r.removed };
+/**
+ * A record as its line of the file: JSON.stringify of its fields in a fixed order (so that files compare
+ * line by line), written out directly as it is the bulk of a large backup. Only a date can need escapes.
+ */
+function recordLine(r: BackupRecord): string {
+  const date = /^[\d-]*$/.test(r.date) ? `"${r.date}"` : JSON.stringify(r.date);
+  const line = `{"index":${num(r.index)},"type":${r.type},"val":${num(r.val)},"date":${date},"curr":${num(r.curr)},"pack":${num(r.pack)},"amount":${num(r.amount)}`;
+  return r.removed === undefined ? `${line}}` : `${line},"removed":${r.removed}}`;
 }
+
+// What JSON.stringify writes for a number (null for one JSON has no form of).
+const num = (n: number) => (Number.isFinite(n) ? String(n) : 'null');

@@ -28,29 +28,33 @@ export function shown(value: unknown): string {
   return text.length > 40 ? `${text.slice(0, 39)}…` : text;
 }
 
-function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (month < 1 || month > 12 || day < 1) return false;
-  const date = new Date(Date.UTC(2000, month - 1, day));
-  date.setUTCFullYear(year);
-  return date.getUTCDate() === day && date.getUTCMonth() === month - 1;
-}
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-// A ledger has a few hundred distinct dates and a backup 100,000s of records: each date is worked out once.
-const knownDates = new Map<string, boolean>();
-const MAX_KNOWN_DATES = 1 << 14;
+/** The digit at `at` of `text`, or -1. */
+const digitAt = (text: string, at: number) => {
+  const d = text.charCodeAt(at) - 0x30;
+  return d >= 0 && d <= 9 ? d : -1;
+};
 
-/** Whether `text` is a calendar date written YYYY-MM-DD. */
+/**
+ * Whether `text` is a calendar date written YYYY-MM-DD (Gregorian, leap years included). Worked out from
+ * the characters: a backup checks 100,000s of them.
+ */
 export function isDateText(text: unknown): boolean {
-  if (typeof text !== 'string') return false;
-  if (text.length !== 10) return false;
-  const known = knownDates.get(text);
-  if (known !== undefined) return known;
-  const answer = isCalendarDate(text);
-  if (knownDates.size < MAX_KNOWN_DATES) knownDates.set(text, answer);
-  return answer;
+  if (typeof text !== 'string' || text.length !== 10 || text[4] !== '-' || text[7] !== '-') return false;
+  let year = 0;
+  for (let i = 0; i < 4; i++) {
+    const d = digitAt(text, i);
+    if (d < 0) return false;
+    year = year * 10 + d;
+  }
+  const [m1, m2, d1, d2] = [digitAt(text, 5), digitAt(text, 6), digitAt(text, 8), digitAt(text, 9)];
+  if (m1 < 0 || m2 < 0 || d1 < 0 || d2 < 0) return false;
+  const month = m1 * 10 + m2;
+  const day = d1 * 10 + d2;
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!);
 }
 
 /** What is wrong with a whole number between `min` and `max`, or null. */
