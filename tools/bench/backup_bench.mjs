@@ -3,6 +3,10 @@
 // JSON.parse of the same file plus one commit of the same batch to the app's store. Each call runs in a
 // fresh page, traced, for its longest main-thread task; the restore's is also told apart inside and
 // outside the store's commit, and the store's idle work after it is watched for a while.
+//
+// CPU throttling reaches the page's thread only, not a worker's: the restore's budget is therefore held
+// against the restore with the check on the page's thread (as where no worker starts), every step of it
+// at 4x; the restore as the app runs it, its check in a worker, is shown beside it.
 import { chromium, devices } from 'playwright';
 import { build, median, serve } from './browser_bench.mjs';
 import { mainThreadWork, TRACE_CATEGORIES } from './trace.mjs';
@@ -81,14 +85,14 @@ export async function runBackupBench(executablePath, n, port) {
     { name: `backup, ${k} + ${k} (ms; floor = bare JSON.stringify of it)`, ...figure('backup', 'ms'), floor: median(samples.backupFloor.map((s) => s.ms)), budget: TOTAL_BUDGET },
     { name: `backup: bare JSON.stringify of it, ${k} + ${k} (ms)`, ...figure('backupFloor', 'ms') },
     { name: `backup: longest main-thread task, ${k} + ${k} (ms)`, ...figure('backup', 'task'), ...task },
-    { name: `restore, ${k} + ${k} (ms; floor = bare JSON.parse + one commit of its batch)`, ...figure('restore', 'ms'), floor: median(samples.restoreFloor.map((s) => s.ms)), budget: TOTAL_BUDGET },
+    { name: `restore, every step at 4x (no worker), ${k} + ${k} (ms; floor = bare JSON.parse + 1 commit)`, ...figure('restoreHere', 'ms'), floor: median(samples.restoreFloor.map((s) => s.ms)), budget: TOTAL_BUDGET },
     { name: `restore: bare JSON.parse of the file + one commit of its batch, ${k} + ${k} (ms)`, ...figure('restoreFloor', 'ms') },
+    { name: `restore, check in its worker (not throttled), ${k} + ${k} (ms; floor as above)`, ...figure('restore', 'ms'), floor: median(samples.restoreFloor.map((s) => s.ms)) },
     { name: `restore: longest main-thread task, ${k} + ${k} (ms)`, ...figure('restore', 'task'), ...task },
     { name: `restore: longest main-thread task outside the store's commit (ms)`, ...figure('restore', 'ownTask'), ...task },
+    { name: `restore, no worker: longest main-thread task outside the store's commit (ms)`, ...figure('restoreHere', 'ownTask'), ...task },
     { name: `restore: longest main-thread task in the store's commit (ms)`, ...figure('restore', 'commitTask') },
     { name: `restore floor: longest main-thread task in its commit (ms)`, ...figure('restoreFloor', 'commitTask') },
     { name: `restore: longest task in the ${AFTER_MS / 1000} s after (store's idle work) (ms)`, ...figure('restore', 'afterTask') },
-    { name: `restore without a worker, ${k} + ${k} (ms; floor as above)`, ...figure('restoreHere', 'ms'), floor: median(samples.restoreFloor.map((s) => s.ms)) },
-    { name: `restore without a worker: longest task outside the commit (ms)`, ...figure('restoreHere', 'ownTask'), ...task },
   ];
 }
