@@ -80,8 +80,9 @@ async function prepareBackupFloor(): Promise<void> {
 async function backupOfSeeded(n: number): Promise<{ text: string; backup: Backup }> {
   const source = new KeyValueStore(new MemoryBackend());
   await seedRecordsIfEmpty(source, systemClock, n);
-  const { read, parts } = await backupFile(source, new Date());
-  return { text: parts.join(''), backup: read.backup };
+  const { parts } = await backupFile(source, new Date());
+  const { backup } = await readBackup(source, new Date());
+  return { text: parts.join(''), backup };
 }
 
 /**

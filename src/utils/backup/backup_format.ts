@@ -50,46 +50,91 @@ export function localDateTime(now: Date): string {
   return `${dateText(now)}T${time}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
 }
 
-/**
- * The backup as the file's text, in parts of a few thousand records: a Blob takes them as they are, and
- * the caller can give the page a turn between two. `onRecords` hears how many records each part holds.
- */
-export function* backupParts(backup: Backup, onRecords?: (n: number) => void): Generator<string> {
-  const head = {
-    format: BACKUP_FORMAT,
-    version: BACKUP_VERSION,
-    backedUpAt: backup.backedUpAt,
-    currency: backup.currency,
-    rating: backup.rating,
-    rateText: backup.rateText,
-  };
-  yield JSON.stringify(head).slice(0, -1);
-  for (const [name, records] of [
-    ['conversions', backup.conversions],
-    ['transactions', backup.transactions],
-  ] as const) {
-    yield `,\n${JSON.stringify(name)}:[`;
-    for (let at = 0; at < records.length; at += PART_RECORDS) {
-      const lines = records.slice(at, at + PART_RECORDS).map(recordLine);
-      onRecords?.(lines.length);
-      yield `${at === 0 ? '' : ','}\n${lines.join(',\n')}`;
-    }
-    yield '\n]';
-  }
-  yield '}\n';
-}
+/** A backup's values outside its lists. */
+export type BackupHead = Omit<Backup, 'conversions' | 'transactions'>;
+
+export type ListName = 'conversions' | 'transactions';
 
 const PART_RECORDS = 4096;
 
 /**
- * A record as its line of the file: JSON.stringify of its fields in a fixed order (so that files compare
- * line by line), written out directly as it is the bulk of a large backup. Only a date can need escapes.
+ * Writes a backup file's text in parts of a few thousand records, record by record as they come: a Blob
+ * takes the parts as they are, and the caller can give the page a turn between two.
  */
-function recordLine(r: BackupRecord): string {
-  const date = /^[\d-]*$/.test(r.date) ? `"${r.date}"` : JSON.stringify(r.date);
-  const line = `{"index":${num(r.index)},"type":${r.type},"val":${num(r.val)},"date":${date},"curr":${num(r.curr)},"pack":${num(r.pack)},"amount":${num(r.amount)}`;
-  return r.removed === undefined ? `${line}}` : `${line},"removed":${r.removed}}`;
+export class BackupWriter {
+  private parts: string[] = [];
+  private lines: string[] = [];
+  private firstPart = true;
+
+  /** `onRecords` hears how many records each part holds. */
+  constructor(
+    head: BackupHead,
+    private readonly onRecords?: (n: number) => void,
+  ) {
+    const { backedUpAt, currency, rating, rateText } = head;
+    this.parts.push(JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, backedUpAt, currency, rating, rateText }).slice(0, -1));
+  }
+
+  openList(name: ListName): void {
+    this.parts.push(`,\n${JSON.stringify(name)}:[`);
+    this.firstPart = true;
+  }
+
+  /** Writes a record of the open list; its fields are read at once, so the object may be used again. */
+  add(r: BackupRecord): void {
+    this.lines.push(JSON.stringify(recordObject(r)));
+    if (this.lines.length === PART_RECORDS) this.endPart();
+  }
+
+  closeList(): void {
+    this.endPart();
+    this.parts.push('\n]');
+  }
+
+  /** The parts written since the last call. */
+  take(): string[] {
+    const parts = this.parts;
+    this.parts = [];
+    return parts;
+  }
+
+  /** The last parts, once every list is written. */
+  end(): string[] {
+    this.parts.push('}\n');
+    return this.take();
+  }
+
+  private endPart(): void {
+    if (this.lines.length === 0) return;
+    this.onRecords?.(this.lines.length);
+    this.parts.push(`${this.firstPart ? '' : ','}\n${this.lines.join(',\n')}`);
+    this.lines = [];
+    this.firstPart = false;
+  }
 }
 
-// What JSON.stringify writes for a number (null for one JSON has no form of).
-const num = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
+/** The backup as the file's text, in parts (see `BackupWriter`). */
+export function* backupParts(backup: Backup, onRecords?: (n: number) => void): Generator<string> {
+  const writer = new BackupWriter(backup, onRecords);
+  for (const [name, records] of [
+    ['conversions', backup.conversions],
+    ['transactions', backup.transactions],
+  ] as const) {
+    writer.openList(name);
+    for (const r of records) {
+      writer.add(r);
+      yield* writer.take();
+    }
+    writer.closeList();
+    yield* writer.take();
+  }
+  yield* writer.end();
+}
+
+// Fields in a fixed order, so that files compare line by line.
+function recordObject(r: BackupRecord): object {
+  const { index, type, val, date, curr, pack, amount } = r;
+  return r.removed === undefined
+    ? { index, type, val, date, curr, pack, amount }
+    : { index, type, val, date, curr, pack, amount, removed: r.removed };
+}

@@ -1,6 +1,6 @@
 import { kCurrencies } from '../../models/item';
 import { CONVERSIONS, TRANSACTIONS, type RecordKind } from '../record_keys';
-import { BACKUP_FORMAT, BACKUP_VERSION, type Backup, type BackupRecord } from './backup_format';
+import { BACKUP_FORMAT, BACKUP_VERSION, type Backup, type BackupHead, type BackupRecord } from './backup_format';
 import { CSV_HEADER } from './ledger_csv';
 import { ColumnsWriter, recordsOf, type RecordColumns } from './record_columns';
 import { isDateText, MAX_TYPED, recordProblem, shown, wholeNumberProblem } from './record_check';
@@ -76,9 +76,6 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const LIST_NAME: Record<RecordKind['name'], string> = { conversion: 'conversions', transaction: 'transactions' };
-
-/** A backup's values outside its lists, as checked. */
-export type BackupHead = Omit<Backup, 'conversions' | 'transactions'>;
 
 /** A checked backup with its records in columns (see `RecordColumns`), or the first fault. */
 export type CheckedColumns =

@@ -65,11 +65,19 @@ describe('checkBackupFile', () => {
     expect(heard.at(-1)).toEqual([100_000, 100_000]);
   });
 
+  /** A worker made of `code`. */
+  const workerOf = (code: string) => () => new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+
+  it('says so when the worker could not read the file', async () => {
+    expect(await checkBackupFile(asFile(backup(2)), undefined, workerOf("onmessage = () => postMessage({ kind: 'unreadable' })"))).toBe('unreadable');
+  });
+
   it.each([
     ['cannot be created', () => {
       throw new Error('workers are not allowed here');
     }],
-    ['does not load', () => new Worker(URL.createObjectURL(new Blob(['throw new Error("no module workers")'], { type: 'text/javascript' })))],
+    ['does not load', workerOf('throw new Error("no module workers")')],
+    ['gives up', workerOf("onmessage = () => postMessage({ kind: 'failed' })")],
   ])('checks on the page, in the same way, when the worker %s', async (_name, start) => {
     for (const [, content] of files.slice(1, 4)) {
       expect(await checkBackupFile(asFile(content), undefined, start)).toEqual(await checkedHere(content));

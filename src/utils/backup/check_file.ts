@@ -5,7 +5,8 @@ import { Slices } from './slices';
 export type WorkerAnswer =
   | { kind: 'progress'; checked: number; total: number }
   | { kind: 'done'; checked: CheckedColumns }
-  | { kind: 'unreadable' };
+  | { kind: 'unreadable' }
+  | { kind: 'failed' };
 
 /** The file's check, or that its bytes could not be read at all. */
 export type FileChecked = Checked | 'unreadable';
@@ -57,6 +58,8 @@ export function checkBackupFile(
         if (!settled) onProgress?.(answer.checked, answer.total);
       } else if (answer.kind === 'unreadable') {
         finish(() => 'unreadable');
+      } else if (answer.kind === 'failed') {
+        finish(() => checkHere(file, onProgress));
       } else {
         finish(() => backupOfColumns(answer.checked));
       }

@@ -9,7 +9,7 @@ import { Preferences } from '../preferences';
 import { CONVERSIONS, counterKey, fieldEntries, recordEntries, removedKey, TRANSACTIONS, type RecordKind, type RecordValues } from '../record_keys';
 import { backupParts, type Backup } from './backup_format';
 import { backupText, checkBackup } from './check_backup';
-import { LedgerChangedError, ledgerSize, readBackup, restoreBackup, restoreBatch } from './ledger_backup';
+import { backupFile, LedgerChangedError, ledgerSize, readBackup, restoreBackup, restoreBatch } from './ledger_backup';
 import { MAX_RESULT, MAX_TYPED } from './record_check';
 
 const NOW = new Date(2026, 10, 2, 14, 3, 5);
@@ -35,8 +35,8 @@ const storeOf = (entries: Iterable<readonly [string, StoredValue]>) => {
 
 /** A backup through its file: written, read back as bytes and checked, as a restore gets it. */
 async function throughFile(store: KeyValueStore): Promise<Backup> {
-  const { backup } = await readBackup(store, NOW);
-  const bytes = new TextEncoder().encode([...backupParts(backup)].join('')).buffer;
+  const { parts } = await backupFile(store, NOW);
+  const bytes = new TextEncoder().encode(parts.join('')).buffer;
   const text = backupText(bytes);
   if (!text.ok) throw new Error(text.problem);
   const checked = await checkBackup(text.text);
@@ -99,6 +99,24 @@ describe('back up, then restore into an empty store', () => {
         expect(into.backend.commits).toBe(keysOf(l).length > 0 ? 1 : 0);
       }),
       { numRuns: 150 },
+    );
+  });
+});
+
+describe('backupFile', () => {
+  it('writes what readBackup reads, as the file of it, and counts what it wrote and left out', async () => {
+    await fc.assert(
+      fc.asyncProperty(ledger, fc.nat({ max: 3 }), async (l, damage) => {
+        // A few damaged records among them: left out of both alike.
+        const keys = keysOf(l);
+        for (let i = 1; i <= damage; i++) keys.push([`pack${i}`, 99]);
+        const { store } = storeOf(keys);
+        const file = await backupFile(store, NOW);
+        const read = await readBackup(store, NOW);
+        expect(file.parts.join('')).toBe([...backupParts(read.backup)].join(''));
+        expect([file.saved, file.damaged, file.size]).toEqual([read.backup.conversions.length + read.backup.transactions.length, read.damaged, read.size]);
+      }),
+      { numRuns: 100 },
     );
   });
 });

@@ -13,7 +13,7 @@ import {
   TRANSACTIONS,
   type RecordKind,
 } from '../record_keys';
-import { backupParts, localDateTime, type Backup, type BackupRecord } from './backup_format';
+import { BackupWriter, localDateTime, type Backup, type BackupHead, type BackupRecord, type ListName } from './backup_format';
 import { recordProblem } from './record_check';
 import { Slices } from './slices';
 
@@ -61,38 +61,43 @@ const AT = FIELD_AT;
 const ROWS_PER_STEP = 512;
 
 /**
- * Reads the records at `indices` (ascending) row by row, a few hundred at a time, into `records`; answers
- * how many were damaged (keys missing or values the app never writes).
+ * Reads the records at `indices` (ascending) row by row, a few hundred at a time, handing each sound one
+ * to `sink` (the object is used again for the next: copy what is kept); answers how many were damaged
+ * (keys missing or values the app never writes).
  */
 async function readRecords(
   view: StoreView,
   kind: RecordKind,
   indices: readonly number[],
-  records: BackupRecord[],
+  sink: (record: BackupRecord) => void,
   step: (done: number) => Promise<void> | void,
 ): Promise<number> {
   let damaged = 0;
   const zero = kind.optionalZero;
   const [val0, curr0, pack0] = [zero.has('val') ? 0 : undefined, zero.has('curr') ? 0 : undefined, zero.has('pack') ? 0 : undefined];
+  // Two shapes, fields in the file's order, filled again for each record: no object per record.
+  const empty = undefined as StoredValue | undefined;
+  const kept = { index: 0, type: empty, val: empty, date: empty, curr: empty, pack: empty, amount: empty };
+  const marked = { ...kept, removed: false };
   const visit = (index: number, v: readonly (StoredValue | undefined)[]) => {
     let f = 0;
     while (f < FIELDS.length && v[f] === undefined) f += 1;
     if (f === FIELDS.length) return;
-    const record = {
-      index,
-      type: v[AT.type],
-      val: v[AT.val] ?? val0,
-      date: v[AT.date],
-      curr: v[AT.curr] ?? curr0,
-      pack: v[AT.pack] ?? pack0,
-      amount: v[AT.amount],
-    } as BackupRecord;
-    if (recordProblem(kind, record)) {
+    const removed = v[REMOVED_AT];
+    const r = typeof removed === 'boolean' ? marked : kept;
+    r.index = index;
+    r.type = v[AT.type];
+    r.val = v[AT.val] ?? val0;
+    r.date = v[AT.date];
+    r.curr = v[AT.curr] ?? curr0;
+    r.pack = v[AT.pack] ?? pack0;
+    r.amount = v[AT.amount];
+    if (recordProblem(kind, r)) {
       damaged += 1;
       return;
     }
-    const removed = v[REMOVED_AT];
-    records.push(typeof removed === 'boolean' ? { ...record, removed } : record);
+    if (r === marked) marked.removed = removed as boolean;
+    sink(r as BackupRecord);
   };
   for (let at = 0; at < indices.length; at += ROWS_PER_STEP) {
     await step(at);
@@ -105,64 +110,120 @@ async function readRecords(
   return damaged;
 }
 
-/** The stored currency choice, rating and every record, in slices; read again when a write lands meanwhile. */
-export async function readBackup(store: KeyValueStore, now: Date, onProgress?: (done: number, total: number) => void): Promise<ReadBackup> {
+const copy = (r: BackupRecord): BackupRecord => {
+  const { index, type, val, date, curr, pack, amount } = r;
+  return r.removed === undefined ? { index, type, val, date, curr, pack, amount } : { index, type, val, date, curr, pack, amount, removed: r.removed };
+};
+
+/** The stored currency choice and rating, and the time of the backup. */
+function headOf(view: ReadView, now: Date): BackupHead {
+  const currency = view.get('currency');
+  const rating = view.get('rating');
+  const ratingValue = rating instanceof Double ? rating.value : typeof rating === 'number' ? rating : null;
+  const rateText = view.get('rateText');
+  return {
+    backedUpAt: localDateTime(now),
+    currency: isInteger(currency) && currency >= 0 && currency < kCurrencies.length ? currency : null,
+    rating: ratingValue !== null && ratingValue >= 0 && ratingValue <= 5 ? ratingValue : null,
+    rateText: typeof rateText === 'string' ? rateText : null,
+  };
+}
+
+/** Hears a ledger as it is read (see `readLedger`). */
+interface LedgerSink {
+  /** Before anything else; again when the reading starts over. */
+  start(head: BackupHead): void;
+  list(name: ListName): void;
+  /** A sound record of the list; the object is used again for the next: copy what is kept. */
+  record(r: BackupRecord): void;
+  listEnd(): void;
+}
+
+/** Every stored record handed to `sink` kind by kind, in slices; read again from the start when a write lands meanwhile. */
+async function readLedger(store: KeyValueStore, now: Date, sink: LedgerSink, onProgress?: (done: number, total: number) => void): Promise<{ damaged: number; size: LedgerSize }> {
   for (let attempt = 1; ; attempt += 1) {
     const view = await store.read((v) => v);
     const version = store.version;
+    sink.start(headOf(view, now));
     const indices = KINDS.map((kind) => storedIndices(view, kind));
     const total = indices[0]!.length + indices[1]!.length;
     let done = 0;
     let damaged = 0;
     const slices = new Slices(() => onProgress?.(done, total));
-    const lists: BackupRecord[][] = [];
+    const record = (r: BackupRecord) => sink.record(r);
     for (const [k, kind] of KINDS.entries()) {
-      const records: BackupRecord[] = [];
       const list = indices[k]!;
       const before = done;
-      damaged += await readRecords(view, kind, list, records, (at) => {
+      sink.list(k === 0 ? 'conversions' : 'transactions');
+      damaged += await readRecords(view, kind, list, record, (at) => {
         done = before + at;
         return slices.due(0, 1) ? slices.pause() : undefined;
       });
+      sink.listEnd();
       done = before + list.length;
-      lists.push(records);
     }
     if (store.version !== version && attempt < 3) continue;
     onProgress?.(total, total);
-    const currency = view.get('currency');
-    const rating = view.get('rating');
-    const ratingValue = rating instanceof Double ? rating.value : typeof rating === 'number' ? rating : null;
-    const rateText = view.get('rateText');
-    return {
-      damaged,
-      size: ledgerSize(view),
-      backup: {
-        backedUpAt: localDateTime(now),
-        currency: isInteger(currency) && currency >= 0 && currency < kCurrencies.length ? currency : null,
-        rating: ratingValue !== null && ratingValue >= 0 && ratingValue <= 5 ? ratingValue : null,
-        rateText: typeof rateText === 'string' ? rateText : null,
-        conversions: lists[0] ?? [],
-        transactions: lists[1] ?? [],
-      },
-    };
+    return { damaged, size: ledgerSize(view) };
   }
 }
 
+/** The stored currency choice, rating and every record, in slices; read again when a write lands meanwhile. */
+export async function readBackup(store: KeyValueStore, now: Date, onProgress?: (done: number, total: number) => void): Promise<ReadBackup> {
+  let head: BackupHead | null = null;
+  let lists: BackupRecord[][] = [];
+  const { damaged, size } = await readLedger(
+    store,
+    now,
+    {
+      start: (h) => {
+        head = h;
+        lists = [];
+      },
+      list: () => lists.push([]),
+      record: (r) => lists.at(-1)!.push(copy(r)),
+      listEnd: () => undefined,
+    },
+    onProgress,
+  );
+  return { damaged, size, backup: { ...head!, conversions: lists[0] ?? [], transactions: lists[1] ?? [] } };
+}
+
+/** A backup file's text and what went into it. */
+export interface BackupFile {
+  parts: string[];
+  /** Records written. */
+  saved: number;
+  /** Stored records left out, damaged (see `ReadBackup`). */
+  damaged: number;
+  size: LedgerSize;
+}
+
 /**
- * A backup file of the stored records, as parts of its text, made in slices. `onProgress` hears the
- * records read, then those written: twice the records in all.
+ * The stored records as a backup file, each written as it is read, in slices: no record objects in
+ * between, which at 100,000s of records would cost more than the text. `onProgress` hears the records read.
  */
-export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (done: number, total: number) => void): Promise<{ read: ReadBackup; parts: string[] }> {
-  const read = await readBackup(store, now, (done, total) => onProgress?.(done, 2 * total));
-  const n = read.backup.conversions.length + read.backup.transactions.length;
-  let written = 0;
-  const slices = new Slices(() => onProgress?.(n + written, 2 * n));
-  const parts: string[] = [];
-  for (const part of backupParts(read.backup, (records) => (written += records))) {
-    parts.push(part);
-    if (slices.due(0, 1)) await slices.pause();
-  }
-  return { read, parts };
+export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (done: number, total: number) => void): Promise<BackupFile> {
+  let writer: BackupWriter | null = null;
+  let saved = 0;
+  const { damaged, size } = await readLedger(
+    store,
+    now,
+    {
+      start: (head) => {
+        writer = new BackupWriter(head);
+        saved = 0;
+      },
+      list: (name) => writer!.openList(name),
+      record: (r) => {
+        writer!.add(r);
+        saved += 1;
+      },
+      listEnd: () => writer!.closeList(),
+    },
+    onProgress,
+  );
+  return { parts: writer!.end(), saved, damaged, size };
 }
 
 /** The ledger changed between the question and the restore: nothing was stored. */

@@ -1,7 +1,7 @@
 // Reads and checks a backup file off the page's thread: JSON.parse of a large file is one long step.
 // Gets { file }, answers progress while checking, then the checked records in columns (their buffers
-// handed over, not copied), or that the file could not be read.
-import { backupText, checkBackupText } from './check_backup';
+// handed over, not copied), or that the file could not be read, or that the worker failed.
+import { backupText, checkBackupText, type CheckedColumns } from './check_backup';
 import type { WorkerAnswer } from './check_file';
 import { columnBuffers } from './record_columns';
 
@@ -21,16 +21,23 @@ scope.addEventListener('message', (event) => {
       scope.postMessage({ kind: 'unreadable' });
       return;
     }
-    const text = backupText(bytes);
-    let last = performance.now();
-    const checked = text.ok
-      ? await checkBackupText(text.text, JSON.parse, (done, total) => {
-          const now = performance.now();
-          if (now - last < PROGRESS_MS && done < total) return;
-          last = now;
-          scope.postMessage({ kind: 'progress', checked: done, total });
-        })
-      : text;
+    let checked: CheckedColumns;
+    try {
+      const text = backupText(bytes);
+      let last = performance.now();
+      checked = text.ok
+        ? await checkBackupText(text.text, JSON.parse, (done, total) => {
+            const now = performance.now();
+            if (now - last < PROGRESS_MS && done < total) return;
+            last = now;
+            scope.postMessage({ kind: 'progress', checked: done, total });
+          })
+        : text;
+    } catch {
+      // Out of memory, say: the page tries for itself.
+      scope.postMessage({ kind: 'failed' });
+      return;
+    }
     scope.postMessage({ kind: 'done', checked }, checked.ok ? [...columnBuffers(checked.conversions), ...columnBuffers(checked.transactions)] : []);
   })();
 });

@@ -4,7 +4,7 @@ import { useGoHome } from '../../shared_views/go_home';
 import { showDialog, useNavigator } from '../../toolkit/navigator_view';
 import { backupFileName, csvFileName } from '../../utils/backup/backup_format';
 import { checkBackupFile } from '../../utils/backup/check_file';
-import { backupFile, ledgerSize, LedgerChangedError, readBackup, restoreBackup, type ReadBackup } from '../../utils/backup/ledger_backup';
+import { backupFile, ledgerSize, LedgerChangedError, readBackup, restoreBackup, type BackupFile } from '../../utils/backup/ledger_backup';
 import { csvParts } from '../../utils/backup/ledger_csv';
 import { Slices } from '../../utils/backup/slices';
 import { Constant } from '../../utils/constant';
@@ -70,15 +70,15 @@ export function useLedgerFiles() {
   }
 
   /** Hands today's records to the user as a backup file; answers whether it was handed over. */
-  async function saveBackup(label: string): Promise<ReadBackup | null> {
+  async function saveBackup(label: string): Promise<BackupFile | null> {
     const now = clock.now();
-    const { read, parts } = await backupFile(store, now, progress(label));
-    const saved = await fileExport.save({ name: backupFileName(now), type: 'application/json', parts });
-    return saved ? read : null;
+    const made = await backupFile(store, now, progress(label));
+    const saved = await fileExport.save({ name: backupFileName(now), type: 'application/json', parts: made.parts });
+    return saved ? made : null;
   }
 
-  const savedLine = ({ backup, damaged }: ReadBackup, verb: string) =>
-    `${records(backup.conversions.length + backup.transactions.length)} ${verb}` +
+  const savedLine = ({ saved, damaged }: Pick<BackupFile, 'saved' | 'damaged'>, verb: string) =>
+    `${records(saved)} ${verb}` +
     (damaged > 0 ? `; ${records(damaged)} left out, damaged` : '');
 
   const backUp = () =>
@@ -97,7 +97,8 @@ export function useLedgerFiles() {
         const now = clock.now();
         const read = await readBackup(store, now, progress('Exporting the records'));
         const parts = await collect(csvParts(read.backup));
-        if (await fileExport.save({ name: csvFileName(now), type: 'text/csv', parts })) showBar(savedLine(read, 'exported'));
+        const saved = read.backup.conversions.length + read.backup.transactions.length;
+        if (await fileExport.save({ name: csvFileName(now), type: 'text/csv', parts })) showBar(savedLine({ saved, damaged: read.damaged }, 'exported'));
       } catch {
         showFailureBar('The records could not be exported. Try again.');
       }
@@ -121,7 +122,7 @@ export function useLedgerFiles() {
       const go = await showDialog<boolean>(navigator, () => <RestoreDialog summary={summary} replacing={replacing} />);
       if (go !== true) return;
       if (replacing) {
-        let safe: ReadBackup | null;
+        let safe: BackupFile | null;
         try {
           safe = await saveBackup("Backing up today's records");
         } catch {
