@@ -90,12 +90,12 @@ async function backupOfSeeded(n: number): Promise<{ text: string; backup: Backup
  * file read and checked, the batch made and committed. `here`: the check on the page's thread, as where
  * no worker starts.
  */
-async function prepareRestore(n: number, db: string, here = false): Promise<void> {
+async function prepareRestore(n: number, db: string, here = false, name?: string): Promise<void> {
   const { text } = await backupOfSeeded(n);
   const file = new File([text], 'torvani-backup.json', { type: 'application/json' });
   const store = appStore(db);
   await store.read(ledgerSize);
-  markCommits(store, 'restore');
+  markCommits(store, name ?? 'restore');
   const noWorker = () => {
     throw new Error('no worker');
   };
