@@ -165,6 +165,24 @@ export class KeyValueStore {
 
   /** Computes a batch from the current copy, persists it atomically, then applies it to the copy. */
   write(makeBatch: (view: ReadView) => Batch, bulk = false): Promise<void> {
+    const commitIfCurrent = bulk ? undefined : this.backend.commitIfCurrent?.bind(this.backend);
+    // Computed from the copy as it is, and committed only if nobody wrote since: else caught up and again.
+    const persistIfCurrent = async (commit: (batch: Batch) => Promise<boolean>) => {
+      if (this.backend.needsReload?.()) await this.catchUp();
+      let batch = makeBatch(this.view);
+      // Nothing to store, as far as this copy knows: the copy is brought up to date to be sure.
+      if (batch.length === 0) {
+        await this.catchUp();
+        batch = makeBatch(this.view);
+      }
+      for (;;) {
+        if (batch.length === 0) return;
+        if (await commit(batch)) break;
+        await this.catchUp();
+        batch = makeBatch(this.view);
+      }
+      this.applied(batch);
+    };
     const persist = async () => {
       await this.catchUp();
       const batch = makeBatch(this.view);
@@ -176,7 +194,8 @@ export class KeyValueStore {
     };
     const run = async () => {
       await this.loaded();
-      await (this.backend.exclusive ? this.backend.exclusive(persist) : persist());
+      if (commitIfCurrent) await persistIfCurrent(commitIfCurrent);
+      else await (this.backend.exclusive ? this.backend.exclusive(persist) : persist());
     };
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
