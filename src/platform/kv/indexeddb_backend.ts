@@ -188,6 +188,8 @@ export class IndexedDbBackend implements KeyValueBackend {
   private writer: WriterWorker | null | undefined;
   private inThread: LogWriter | null = null;
   private turn: Promise<unknown> = Promise.resolve();
+  // The generations this backend's own folds and migrations moved the store from, to the one they left.
+  private readonly moved = new Map<number, number>();
   private readonly reported = new Set<string>();
 
   /** `report` hears of every unreadable entry, once per entry. */
@@ -323,15 +325,14 @@ export class IndexedDbBackend implements KeyValueBackend {
   }
 
   private async append(batch: Batch, conditional: boolean): Promise<boolean> {
+    // What this copy has seen now, when the batch was made from it (not once the append's turn comes).
+    const expect = conditional ? { generation: this.generation, lastSeenLogKey: this.lastSeenLogKey } : undefined;
     const text = encodeBatch(batch);
-    const { key } = (await this.inTurn(() =>
-      this.write({
-        op: 'append',
-        name: this.name,
-        text,
-        expect: conditional ? { generation: this.generation, lastSeenLogKey: this.lastSeenLogKey } : undefined,
-      }),
-    )) as { key: number | null };
+    const { key } = (await this.inTurn(() => {
+      // A fold or migration of this backend since moved only what this copy had seen: nothing to catch up on.
+      if (expect) while (this.moved.has(expect.generation)) expect.generation = this.moved.get(expect.generation)!;
+      return this.write({ op: 'append', name: this.name, text, expect });
+    })) as { key: number | null };
     if (key === null) return false;
     this.logLength += 1;
     this.lastSeenLogKey = Math.max(this.lastSeenLogKey, key);
@@ -402,6 +403,14 @@ export class IndexedDbBackend implements KeyValueBackend {
     this.generation = generation;
   }
 
+  /** This backend's own fold or migration landed, leaving the store at `generation`. */
+  private movedOn(generation: number): void {
+    this.moved.set(this.generation, generation);
+    // Only an append made before the last few can still name an older one (and then it catches up).
+    for (const older of this.moved.keys()) if (this.moved.size > 16) this.moved.delete(older);
+    this.generation = generation;
+  }
+
   /** Folds the log, or migrates the earlier layout, once the page is idle; never while either runs. */
   private scheduleUpkeep(): void {
     if (this.upkeep !== 'idle' || (this.unmigrated === null && this.logLength < FOLD_AT)) return;
@@ -434,7 +443,7 @@ export class IndexedDbBackend implements KeyValueBackend {
     const result = (await this.write({ op: 'fold', name: this.name, families, generation: this.generation, lastSeenLogKey: this.lastSeenLogKey })) as FoldResult;
     for (const entry of result.unreadable) this.unreadable(entry);
     if (result.folded === 0) return false;
-    this.generation = result.generation;
+    this.movedOn(result.generation);
     this.logLength = Math.max(0, this.logLength - result.folded);
     return true;
   }
@@ -486,7 +495,7 @@ export class IndexedDbBackend implements KeyValueBackend {
       throw error;
     }
     this.written.clear();
-    this.generation = generation;
+    this.movedOn(generation);
     this.unmigrated = null;
     return true;
   }

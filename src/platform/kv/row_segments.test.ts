@@ -237,12 +237,14 @@ describe('two tabs writing at once, with no lock between them', () => {
   const recordsOf = (contents: ReadonlyMap<string, StoredValue | undefined>) =>
     Array.from({ length: contents.get('index') as number }, (_, i) => contents.get(`val${i + 1}`));
 
-  it('never give two records one index, and lose none, through each other’s commits and folds', async () => {
+  it('never give two records one index, and lose none, through each other’s commits, reads and folds', async () => {
     const idb = new IDBFactory();
     const a = storeOn(idb);
     const b = storeOn(idb);
     await Promise.all([a.read(() => undefined), b.read(() => undefined)]);
-    await Promise.all(Array.from({ length: 60 }, () => [a.write(nextRecord), b.write(nextRecord)]).flat());
+    // Reads among the writes: each catches up on the other tab while writes are being made.
+    const steps = Array.from({ length: 60 }, (_, i) => [a.write(nextRecord), b.write(nextRecord), ...(i % 3 === 0 ? [a.read(() => 0), b.read(() => 0)] : [])]);
+    await Promise.all(steps.flat());
     await folded(idb);
     const fresh = await everything(storeOn(idb));
     expect(recordsOf(fresh)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
