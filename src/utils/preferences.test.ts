@@ -229,6 +229,53 @@ describe('reading many records', () => {
   });
 });
 
+describe('reading ahead during the splash', () => {
+  const stored = (): [string, StoredValue][] => [
+    ['index', 3],
+    ...conversion(1, 100),
+    ...conversion(3, 300),
+    ['type2', true],
+    ['Trannsaction_index', 1],
+    ...fieldEntries(TRANSACTIONS, 1, { type: false, val: 1, date: '2024-03-07', curr: 0, pack: 520, amount: 11 }),
+  ];
+  /** The screens' reads, in the order a start makes them, with what each printed and reported. */
+  async function screensRead(prefs: Preferences, crash: RecordingCrashReporter) {
+    const seen: { lines: string[]; reports: number; values: number[] }[] = [];
+    for (const read of [() => prefs.getHistory(), () => prefs.getTransactions(), () => prefs.getHistory()]) {
+      const [lines, reports] = [log.length, crash.reports.length];
+      const records = await read();
+      seen.push({ lines: log.slice(lines), reports: crash.reports.length - reports, values: records.map((r) => r.val) });
+    }
+    return seen;
+  }
+
+  it('prints nothing itself, and the screens’ reads print exactly the lines they print without it', async () => {
+    const without = setup(stored());
+    const expected = await screensRead(without.prefs, without.crash);
+    expect(expected.map((read) => read.lines)).toEqual([['called: getHistory'], ['called: getTransactions'], ['called: getHistory']]);
+
+    const ahead = setup(stored());
+    const before = log.length;
+    await ahead.prefs.decodeAhead();
+    expect(log.slice(before)).toEqual([]);
+    const afterAhead = await screensRead(ahead.prefs, ahead.crash);
+    expect(afterAhead.map(({ lines, values }) => ({ lines, values }))).toEqual(expected.map(({ lines, values }) => ({ lines, values })));
+    // The skipped record is reported once either way: by the read ahead, then by no screen.
+    expect(ahead.crash.reports).toHaveLength(without.crash.reports.length);
+    expect(afterAhead.map((read) => read.reports)).toEqual([0, 0, 0]);
+  });
+
+  it('a screen reading while the read ahead still decodes prints its line at once, before it waits', async () => {
+    const { prefs } = setup(stored());
+    const ahead = prefs.decodeAhead();
+    const read = prefs.getHistory();
+    expect(log).toEqual(['called: getHistory']);
+    expect((await read).map((r) => r.val)).toEqual([100, 300]);
+    await ahead;
+    expect(log).toEqual(['called: getHistory']);
+  });
+});
+
 describe('reads after writes', () => {
   it('always match a fresh read of the same stored data, whatever was written in between', async () => {
     const { prefs, store, backend, clock, crash } = setup();

@@ -44,11 +44,13 @@ async function loadAndDecode(): Promise<number> {
 
 /**
  * Saves `count` records one after another, each between two user-timing marks, with a pause between
- * them in which idle work (a fold, say) can run.
+ * them in which idle work (a fold, say) can run; marks "save-done" once that has settled after the last.
  */
 async function saveRecords(count: number, pauseMs: number): Promise<void> {
   const prefs = preferences();
   await quietly(() => prefs.isCurrency());
+  // Once the load's own work is over (its last tasks, the writer's start): saves come later than that.
+  for (let i = 0; i < 5; i++) await new Promise((r) => requestIdleCallback(r, { timeout: 3000 }));
   await quietly(async () => {
     for (let i = 0; i < count; i++) {
       performance.mark(`save-start-${i}`);
@@ -56,6 +58,10 @@ async function saveRecords(count: number, pauseMs: number): Promise<void> {
       performance.mark(`save-end-${i}`);
       await new Promise((r) => setTimeout(r, pauseMs));
     }
+    // The idle work the last saves set off (a fold), then a mark: what comes after it is the bench's own.
+    await new Promise((r) => setTimeout(r, 500));
+    await new Promise((r) => requestIdleCallback(r, { timeout: 3000 }));
+    performance.mark('save-done');
   });
 }
 

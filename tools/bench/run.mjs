@@ -87,7 +87,8 @@ async function storeBench() {
     const { tasks, marks } = mainThreadWork((await browser.stopTracing()).toString(), 'save-');
     const work = [];
     for (let i = 0; i < SAVES; i++) work.push(busyBetween(tasks, marks.get(`save-start-${i}`), marks.get(`save-end-${i}`)));
-    const saving = tasks.filter(([start]) => start >= marks.get('save-start-0'));
+    // Until the page marked the saves' idle work settled: stopping the trace is a long task of its own.
+    const saving = tasks.filter(([start]) => start >= marks.get('save-start-0') && start < marks.get('save-done'));
     out.push(
       { name: `save one record at ${k}: worst main-thread work, ${SAVES} saves (ms)`, value: Math.max(...work), floor: SAVE_BUDGET_MS, budget: 1 },
       { name: `save one record at ${k}: mean main-thread work (ms)`, value: work.reduce((a, b) => a + b, 0) / SAVES, floor: SAVE_BUDGET_MS },

@@ -2,7 +2,8 @@
 // build, on a seeded profile (the build itself seeds nothing):
 //   node tools/bench/store_bench.mjs [outDir]
 // STORE_BENCH_N (default 100000), STORE_BENCH_ROUNDS (default 3), STORE_BENCH_PORT (default 4501);
-// STORE_BENCH_ONLY=saves skips the app's rounds and the loads.
+// STORE_BENCH_ONLY=saves skips the app's rounds and the loads; STORE_BENCH_TRACE_OUT=<path> keeps each page
+// run's trace events in <path>-<rate>x.json.
 //
 // 1. Seeds the profile in the earlier layout (every key in chunks of keys) and the floor's database (the same
 //    records as arrays, one per record, in chunks).
@@ -13,6 +14,7 @@
 // 3. A page of the same origin that loads the store (and decodes its records) and the floor side by side,
 //    and saves records one by one under a trace that adds up the main thread's work per save.
 import { execFileSync, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -268,7 +270,9 @@ async function pageRun(executablePath, profile, url, what, rate = 4) {
     await mark(page, 'stop');
     await cdp.send('HeapProfiler.collectGarbage');
     const heapMB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
-    const trace = tasksOf(await stop());
+    const events = await stop();
+    if (process.env.STORE_BENCH_TRACE_OUT) writeFileSync(`${process.env.STORE_BENCH_TRACE_OUT}-${rate}x.json`, JSON.stringify({ traceEvents: events }));
+    const trace = tasksOf(events);
     return { result, heapMB, trace };
   } finally {
     await context.close();

@@ -12,6 +12,12 @@ export interface KeyValueBackend {
   loadInto?(contents: StoreContents): Promise<void>;
   /** Persists every entry of `batch` together: all of them land, or none does. */
   commit(batch: Batch): Promise<void>;
+  /**
+   * Like `commit`, unless another tab or process committed since this one last looked (`load`, its own
+   * commits, `changesSinceLastSeen`): then it writes nothing and answers false, and the caller catches up
+   * and computes its batch again. Where a backend has it, writes need neither `exclusive` nor a look first.
+   */
+  commitIfCurrent?(batch: Batch): Promise<boolean>;
   /** Persists a large batch at once, atomically, laid out for fast loading (seeding, imports). */
   importAll?(batch: Batch): Promise<void>;
   /** Runs `task` while no other tab or process writes to the same storage. */

@@ -1,8 +1,36 @@
 import type { KeyValueBackend } from './backend';
-import { CHUNKS, DATABASE_NAME, DATABASE_VERSION, LOG, META, META_KEY, OBJECT_STORES } from './indexeddb_schema';
-import { arrayItems, objectMembers, objectText } from './json_members';
+import { CHUNKS, DATABASE_NAME, LOG, META, META_KEY } from './indexeddb_schema';
+import { DatabaseConnection } from './indexeddb_connection';
+import { objectMembers, objectText } from './json_members';
+import {
+  abort,
+  addPending,
+  cellOfText,
+  CHUNK_KEYS,
+  done,
+  isObject,
+  isSegmentKey,
+  keyText,
+  LogWriter,
+  parse,
+  readMeta,
+  remember,
+  request,
+  segmentOf,
+  segmentText,
+  Verbatim,
+  writeRows,
+  type Meta,
+  type Pending,
+  type SegmentKey,
+  type WriteAnswer,
+  type WriteRequest,
+  type FoldResult,
+  type Written,
+} from './log_writer';
 import { Slices, whenIdle } from './slices';
-import { familyName, SEGMENT_ROWS, StoreContents, validFamily, type Columns, type RowFamily } from './store_contents';
+import { startWriterWorker, type WriterWorker } from './writer_worker';
+import { familyName, SEGMENT_ROWS, StoreContents, type Columns, type RowFamily } from './store_contents';
 import { decodeValue, encodeValue, type Batch, type StoredValue } from './value';
 
 /*
@@ -30,52 +58,15 @@ import { decodeValue, encodeValue, type Batch, type StoredValue } from './value'
  * build's, say) is skipped on load, and folds carry it over exactly as it was written: they rewrite only
  * texts that JSON reproduces exactly and otherwise work on the texts themselves.
  */
-const CHUNK_KEYS = 4000;
 /** The log is folded once it holds this many entries. */
 const FOLD_AT = 32;
 /** Chunk texts fetched per request while loading. */
 const LOAD_BATCH = 32;
 
-interface Meta {
-  generation: number;
-  lastChunk: number;
-  lastChunkKeys: number;
-}
-
-type SegmentKey = [family: string, segment: number, seq: number];
-
-function isSegmentKey(key: IDBValidKey): key is SegmentKey {
-  return Array.isArray(key) && key.length === 3 && typeof key[0] === 'string' && typeof key[1] === 'number' && typeof key[2] === 'number';
-}
-
 /** The positions of the segment keys among `keys`, in the order the segments were written. */
 function bySeq(keys: readonly IDBValidKey[]): number[] {
   const at = keys.flatMap((key, i) => (isSegmentKey(key) ? [i] : []));
   return at.sort((a, b) => (keys[a] as SegmentKey)[2] - (keys[b] as SegmentKey)[2] || a - b);
-}
-
-/** The keys of every segment of one place, in seq order. */
-const placeRange = (name: string, segment: number) => IDBKeyRange.bound([name, segment], [name, segment, Infinity]);
-
-interface Segment {
-  family: RowFamily;
-  first: number;
-  columns: unknown[];
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
 }
 
 /** Why a stored entry was skipped; handed to the backend's report. */
@@ -84,40 +75,6 @@ export class UnreadableEntryError extends Error {
     super(`The stored ${entry} cannot be read; it is skipped`);
     this.name = 'UnreadableEntryError';
   }
-}
-
-function parse(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-
-/** A row segment's content, or null when it is not of that shape. */
-function segmentOf(value: unknown): Segment | null {
-  if (!isObject(value)) return null;
-  const { prefix, fields, first, columns } = value;
-  if (typeof prefix !== 'string' || !Array.isArray(fields) || !fields.every((f) => typeof f === 'string')) return null;
-  const family: RowFamily = { prefix, fields };
-  if (!validFamily(family) || !isCount(first) || first < 1 || !Array.isArray(columns)) return null;
-  if (!columns.every((column) => column === null || Array.isArray(column))) return null;
-  return { family, first, columns };
-}
-
-/** The segment, when its text is exactly what JSON writes for it (so rewriting it loses nothing). */
-function exactSegment(text: unknown, name: string, first: number): Segment | null {
-  const value = parse(text);
-  const segment = segmentOf(value);
-  if (!segment || familyName(segment.family) !== name || segment.first !== first) return null;
-  return JSON.stringify(value) === text ? segment : null;
 }
 
 /** The entry's pairs, or null when it cannot be read. */
@@ -133,24 +90,6 @@ function readLogEntry(text: unknown): [string, StoredValue][] | null {
   return out;
 }
 
-const keyText = (key: IDBValidKey): string =>
-  typeof key === 'number' || typeof key === 'string' ? String(key) : Array.isArray(key) ? JSON.stringify(key) : '?';
-
-/**
- * The meta record, checked. Without a sound one (none is written before the first fold) the last chunk is
- * the highest stored, and it counts as full so that nothing is written into it.
- */
-async function readMeta(tx: IDBTransaction): Promise<Meta> {
-  const meta: unknown = await request(tx.objectStore(META).get(META_KEY));
-  const m = isObject(meta) ? meta : {};
-  const generation = isCount(m.generation) ? m.generation : 0;
-  if (isCount(m.lastChunk) && isCount(m.lastChunkKeys)) {
-    return { generation, lastChunk: m.lastChunk, lastChunkKeys: m.lastChunkKeys };
-  }
-  const keys = await request(tx.objectStore(CHUNKS).getAllKeys());
-  const highest = keys.reduce<number>((max, key) => (typeof key === 'number' && key > max ? key : max), -1);
-  return { generation, lastChunk: highest, lastChunkKeys: CHUNK_KEYS };
-}
 
 /** The values under `keys` (ascending, as the store lists them), a batch per request. */
 async function valuesOf(store: IDBObjectStore, keys: readonly IDBValidKey[]): Promise<unknown[]> {
@@ -163,79 +102,11 @@ async function valuesOf(store: IDBObjectStore, keys: readonly IDBValidKey[]): Pr
   return out;
 }
 
-/** A chunk's keys with their value texts, or null when it cannot be read. */
-function chunkTexts(text: unknown): Map<string, string> | null {
-  const members = typeof text === 'string' ? objectMembers(text) : null;
-  return members && new Map(members);
-}
-
-/** A log entry's pairs of key and value text, or null when it cannot be read; skips what is not a pair. */
-function logEntryTexts(text: unknown): [string, string][] | null {
-  const items = typeof text === 'string' ? arrayItems(text) : null;
-  if (!items) return null;
-  const out: [string, string][] = [];
-  for (const item of items) {
-    const [key, value] = arrayItems(item) ?? [];
-    if (key === undefined || value === undefined) continue;
-    const name: unknown = JSON.parse(key);
-    if (typeof name === 'string') out.push([name, value]);
-  }
-  return out;
-}
 
 function encodeBatch(batch: Batch): string {
   return JSON.stringify(batch.map(([key, value]) => [key, encodeValue(value)]));
 }
 
-/** A value kept as the text it was written as: JSON would not write it back the same. */
-class Verbatim {
-  constructor(readonly text: string) {}
-}
-
-/** The cell for a value text: its JSON value when JSON writes exactly that text back. */
-function cellOfText(text: string): unknown {
-  const value: unknown = JSON.parse(text);
-  return JSON.stringify(value) === text ? value : new Verbatim(text);
-}
-
-/** Cells to write into one place of a family, by field * SEGMENT_ROWS + row offset. */
-interface PendingSegment {
-  family: RowFamily;
-  name: string;
-  segment: number;
-  cells: Map<number, unknown>;
-}
-
-type Pending = Map<string, PendingSegment>;
-
-/** Segments a fold wrote, by place: their key and cells, or null for one that is not exactly JSON. */
-type Written = Map<string, { key: SegmentKey; columns: Columns } | null>;
-
-function addPending(pending: Pending, family: RowFamily, field: number, n: number, cell: unknown): void {
-  const name = familyName(family);
-  const segment = Math.floor((n - 1) / SEGMENT_ROWS);
-  const id = `${segment} ${name}`;
-  let entry = pending.get(id);
-  if (!entry) pending.set(id, (entry = { family, name, segment, cells: new Map() }));
-  entry.cells.set(field * SEGMENT_ROWS + (n - 1 - segment * SEGMENT_ROWS), cell);
-}
-
-/** The JSON text of a segment, with verbatim cells as they were written. */
-function segmentText(family: RowFamily, first: number, columns: Columns, verbatim: ReadonlyMap<number, string>): string {
-  const segment = { prefix: family.prefix, fields: family.fields, first, columns };
-  if (verbatim.size === 0) return JSON.stringify(segment);
-  const columnTexts = Array.from({ length: columns.length }, (_, f) => {
-    const column = columns[f];
-    if (!column) return 'null';
-    const cells = Array.from({ length: column.length }, (_, j) => {
-      const cell = column[j];
-      return verbatim.get(f * SEGMENT_ROWS + j) ?? (cell === undefined ? 'null' : JSON.stringify(cell));
-    });
-    return `[${cells.join(',')}]`;
-  });
-  const head = JSON.stringify({ prefix: family.prefix, fields: family.fields, first }).slice(0, -1);
-  return `${head},"columns":[${columnTexts.join(',')}]}`;
-}
 
 /** The rows of one place that a migration writes: columns as in memory, verbatim texts beside them. */
 interface PlannedSegment {
@@ -300,8 +171,7 @@ function planChunk(plan: MigrationPlan, meta: Meta, key: number, text: string, o
 }
 
 export class IndexedDbBackend implements KeyValueBackend {
-  private db: Promise<IDBDatabase> | null = null;
-  private connection: IDBDatabase | null = null;
+  private readonly connection: DatabaseConnection;
   // The connection closed under us since the last load: anything may have changed, or the database be gone.
   private lost = false;
   private generation = 0;
@@ -314,6 +184,12 @@ export class IndexedDbBackend implements KeyValueBackend {
   private upkeep: 'idle' | 'scheduled' | 'running' = 'idle';
   // The last segment this backend wrote of each place, so a fold need not read it back.
   private readonly written: Written = new Map();
+  // Appends and folds: in a worker where there is one (null: none), else here.
+  private writer: WriterWorker | null | undefined;
+  private inThread: LogWriter | null = null;
+  private turn: Promise<unknown> = Promise.resolve();
+  // The generations this backend's own folds and migrations moved the store from, to the one they left.
+  private readonly moved = new Map<number, number>();
   private readonly reported = new Set<string>();
 
   /** `report` hears of every unreadable entry, once per entry. */
@@ -321,7 +197,13 @@ export class IndexedDbBackend implements KeyValueBackend {
     private readonly name = DATABASE_NAME,
     private readonly idb: IDBFactory = indexedDB,
     private readonly report: (problem: UnreadableEntryError) => void = (problem) => console.warn(problem.message),
-  ) {}
+  ) {
+    this.connection = new DatabaseConnection(idb, name, () => {
+      this.lost = true;
+      // The database may be another one when opened again, with the same keys for other contents.
+      this.written.clear();
+    });
+  }
 
   private unreadable(entry: string): void {
     if (this.reported.has(entry)) return;
@@ -357,52 +239,8 @@ export class IndexedDbBackend implements KeyValueBackend {
     return true;
   }
 
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.idb.open(this.name, DATABASE_VERSION);
-      req.onupgradeneeded = () => {
-        for (const [store, options] of OBJECT_STORES) {
-          if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store, options);
-        }
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        // Another tab deletes or upgrades the database: let it, and open again on the next operation.
-        db.onversionchange = () => {
-          db.close();
-          this.closed(db);
-        };
-        // The browser closed it (site data cleared, the disk gone).
-        db.onclose = () => this.closed(db);
-        this.connection = db;
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    }).catch((error: unknown) => {
-      this.db = null;
-      throw error;
-    });
-    return this.db;
-  }
-
-  private closed(db: IDBDatabase): void {
-    if (db !== this.connection) return;
-    this.connection = null;
-    this.db = null;
-    this.lost = true;
-    // The database may be another one when opened again, with the same keys for other contents.
-    this.written.clear();
-  }
-
-  private async transaction(stores: string[], mode: IDBTransactionMode): Promise<IDBTransaction> {
-    const db = await this.open();
-    try {
-      return db.transaction(stores, mode);
-    } catch (error) {
-      // Closing, and no event told us so: open again on the next operation.
-      if ((error as { name?: unknown } | null)?.name === 'InvalidStateError') this.closed(db);
-      throw error;
-    }
+  private transaction(stores: string[], mode: IDBTransactionMode): Promise<IDBTransaction> {
+    return this.connection.transaction(stores, mode);
   }
 
   /** True once the connection was lost: the store's copy must be loaded again. */
@@ -467,18 +305,61 @@ export class IndexedDbBackend implements KeyValueBackend {
     this.lastSeenLogKey = Number(logKeys[logKeys.length - 1] ?? 0);
     this.logLength = log.length;
     this.lost = false;
+    // Now rather than at the first save, which would wait for it.
+    this.startWriter();
     this.scheduleUpkeep();
   }
 
+  /** Appends the batch to the log, whatever was committed meanwhile. */
   async commit(batch: Batch): Promise<void> {
-    const tx = await this.transaction([LOG], 'readwrite');
-    const added = request(tx.objectStore(LOG).add(encodeBatch(batch)));
-    // Both at once: when the transaction fails its request fails too, and one rejection nobody waits for
-    // would surface as an uncaught error besides the commit's own.
-    const [, addedKey] = await Promise.all([done(tx), added]);
+    await this.append(batch, false);
+  }
+
+  /**
+   * Appends the batch unless another tab committed or folded since this copy last looked: then nothing is
+   * written and it answers false. The check and the append are one transaction, so two tabs never append
+   * over each other, with no lock to wait for.
+   */
+  commitIfCurrent(batch: Batch): Promise<boolean> {
+    return this.append(batch, true);
+  }
+
+  private async append(batch: Batch, conditional: boolean): Promise<boolean> {
+    // What this copy has seen now, when the batch was made from it (not once the append's turn comes).
+    const expect = conditional ? { generation: this.generation, lastSeenLogKey: this.lastSeenLogKey } : undefined;
+    const text = encodeBatch(batch);
+    const { key } = (await this.inTurn(() => {
+      // A fold or migration of this backend since moved only what this copy had seen: nothing to catch up on.
+      if (expect) while (this.moved.has(expect.generation)) expect.generation = this.moved.get(expect.generation)!;
+      return this.write({ op: 'append', name: this.name, text, expect });
+    })) as { key: number | null };
+    if (key === null) return false;
     this.logLength += 1;
-    this.lastSeenLogKey = Math.max(this.lastSeenLogKey, Number(addedKey));
+    this.lastSeenLogKey = Math.max(this.lastSeenLogKey, key);
     this.scheduleUpkeep();
+    return true;
+  }
+
+  /** Appends and folds take turns: each starts from what the one before left (its generation, its log). */
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(task, task);
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The worker for appends and folds, started once (a test's own IndexedDB factory stays in this thread). */
+  private startWriter(): void {
+    if (this.writer === undefined) this.writer = this.idb === globalThis.indexedDB ? startWriterWorker() : null;
+  }
+
+  /** Hands a write to the worker where there is one, else does it here. */
+  private write(req: WriteRequest): Promise<WriteAnswer> {
+    this.startWriter();
+    const inThread = () => {
+      this.inThread ??= new LogWriter((stores, mode) => this.transaction(stores, mode), (a, b) => this.idb.cmp(a, b), this.written);
+      return this.inThread.handle(req);
+    };
+    return this.writer ? this.writer.call(req, inThread) : inThread();
   }
 
   /** Two tabs of the app share the database; writes take turns so that they never share an index. */
@@ -488,7 +369,11 @@ export class IndexedDbBackend implements KeyValueBackend {
   }
 
   /** Writes a large batch: its records as row segments, its other keys as full chunks after the existing ones. */
-  async importAll(batch: Batch): Promise<void> {
+  importAll(batch: Batch): Promise<void> {
+    return this.inTurn(() => this.importNow(batch));
+  }
+
+  private async importNow(batch: Batch): Promise<void> {
     const tx = await this.transaction([CHUNKS, META], 'readwrite');
     const chunks = tx.objectStore(CHUNKS);
     const meta = await readMeta(tx);
@@ -510,69 +395,20 @@ export class IndexedDbBackend implements KeyValueBackend {
       chunks.put(JSON.stringify(object), chunk);
     }
     const wrote: Written = new Map();
-    const generation = await this.writeRows(chunks, pending, meta.generation + 1, wrote);
+    const generation = await writeRows(chunks, pending, meta.generation + 1, wrote, this.written, (a, b) => this.idb.cmp(a, b));
     // Later log entries still override: the log is applied after every chunk.
     tx.objectStore(META).put({ generation, lastChunk: chunk, lastChunkKeys: keys } satisfies Meta, META_KEY);
     await done(tx);
-    this.remember(wrote);
+    remember(this.written, wrote);
     this.generation = generation;
   }
 
-  /**
-   * Writes pending cells, each place under a new seq (at least `generation`): into a copy of the place's
-   * last segment when that can be rewritten exactly, which it then replaces, else into a segment of their
-   * own. One place at a time, so that no step is long. Answers the highest seq written; `wrote` gets the
-   * segments written, for `remember` once the transaction has landed.
-   */
-  private async writeRows(chunks: IDBObjectStore, pending: Pending, generation: number, wrote: Written): Promise<number> {
-    const places = [...pending];
-    // What each place holds, all asked at once; then the segments to build on that this backend did not write last.
-    const keyLists = await Promise.all(places.map(([, p]) => request(chunks.getAllKeys(placeRange(p.name, p.segment)))));
-    const lasts = keyLists.map((keys) => keys.filter(isSegmentKey).at(-1));
-    const known = places.map(([id], i) => {
-      const segment = this.written.get(id);
-      const last = lasts[i];
-      return segment && last && this.idb.cmp(segment.key, last) === 0 ? segment : null;
-    });
-    const texts = await Promise.all(lasts.map((last, i) => (last && !known[i] ? request<unknown>(chunks.get(last)) : Promise.resolve(null))));
-    const slices = new Slices();
-    let highest = generation;
-    for (const [i, [id, { family, name, segment, cells }]] of places.entries()) {
-      const first = segment * SEGMENT_ROWS + 1;
-      const last = lasts[i];
-      const base = known[i] ?? (last ? exactSegment(texts[i], name, first) : null);
-      // A copy: the one this backend keeps stays as stored until this transaction has landed.
-      const columns: Columns = base ? (base.columns as Columns).map((column) => column?.slice()) : [];
-      const verbatim = new Map<number, string>();
-      for (const [at, cell] of cells) {
-        const field = Math.floor(at / SEGMENT_ROWS);
-        const j = at - field * SEGMENT_ROWS;
-        const column = (columns[field] ??= []);
-        while (column.length < j) column.push(null);
-        if (cell instanceof Verbatim) {
-          column[j] = null;
-          verbatim.set(at, cell.text);
-        } else {
-          column[j] = cell;
-        }
-      }
-      const seq = Math.max(generation, last ? last[2] + 1 : 0);
-      highest = Math.max(highest, seq);
-      const key: SegmentKey = [name, segment, seq];
-      const put = chunks.put(segmentText(family, first, columns, verbatim), key);
-      if (base && last) chunks.delete(last);
-      wrote.set(id, verbatim.size === 0 ? { key, columns } : null);
-      // Many places (an import): a turn for the page now and then while the transaction goes on.
-      if (slices.due()) await request(put);
-    }
-    return highest;
-  }
-
-  private remember(wrote: Written): void {
-    for (const [id, segment] of wrote) {
-      if (segment) this.written.set(id, segment);
-      else this.written.delete(id);
-    }
+  /** This backend's own fold or migration landed, leaving the store at `generation`. */
+  private movedOn(generation: number): void {
+    this.moved.set(this.generation, generation);
+    // Only an append made before the last few can still name an older one (and then it catches up).
+    for (const older of this.moved.keys()) if (this.moved.size > 16) this.moved.delete(older);
+    this.generation = generation;
   }
 
   /** Folds the log, or migrates the earlier layout, once the page is idle; never while either runs. */
@@ -588,7 +424,7 @@ export class IndexedDbBackend implements KeyValueBackend {
     let progressed = false;
     try {
       if (this.lost) return;
-      progressed = this.unmigrated !== null ? await this.migrate() : await this.fold();
+      progressed = await this.inTurn(() => (this.unmigrated !== null ? this.migrate() : this.fold()));
     } catch {
       // Nothing of it landed; the next commit tries again.
     } finally {
@@ -598,60 +434,18 @@ export class IndexedDbBackend implements KeyValueBackend {
   }
 
   /**
-   * Folds the log entries this copy has seen into chunks and row segments, in one transaction. Skipped
-   * when another tab folded since this one last looked: its copy would not know what that fold moved.
-   * Answers whether it folded anything.
+   * Folds the log entries this copy has seen into chunks and row segments, in one transaction (in the
+   * worker, where there is one). Skipped when another tab folded since this one last looked: its copy
+   * would not know what that fold moved. Answers whether it folded anything.
    */
   private async fold(): Promise<boolean> {
-    const tx = await this.transaction([CHUNKS, LOG, META], 'readwrite');
-    try {
-      const chunks = tx.objectStore(CHUNKS);
-      const logStore = tx.objectStore(LOG);
-      const seen = IDBKeyRange.upperBound(this.lastSeenLogKey);
-      const [meta, logKeys, log] = await Promise.all([readMeta(tx), request(logStore.getAllKeys(seen)), request(logStore.getAll(seen))]);
-      if (meta.generation !== this.generation) return false;
-      const merged = new Map<string, string>();
-      const folded = logKeys.filter((key, i) => {
-        const pairs = logEntryTexts(log[i]);
-        if (!pairs) this.unreadable(`log entry ${keyText(key)}`);
-        for (const [k, v] of pairs ?? []) merged.set(k, v);
-        return pairs !== null;
-      });
-      if (folded.length === 0) return false;
-
-      const pending: Pending = new Map();
-      const others = new Map<string, string>();
-      for (const [key, text] of merged) {
-        const place = this.contents.place(key);
-        if (place) addPending(pending, place.rows.family, place.field, place.n, cellOfText(text));
-        else others.set(key, text);
-      }
-      let { lastChunk, lastChunkKeys } = meta;
-      const fits = others.size > 0 && lastChunk >= 0 && lastChunkKeys + others.size <= CHUNK_KEYS;
-      // Read alongside what the rows need.
-      const lastChunkText = fits ? request(chunks.get(lastChunk)) : null;
-      const wrote: Written = new Map();
-      const generation = await this.writeRows(chunks, pending, meta.generation + 1, wrote);
-      if (others.size > 0) {
-        const last = lastChunkText ? chunkTexts(await lastChunkText) : null;
-        const base = last ?? new Map<string, string>();
-        if (!last) lastChunk += 1;
-        for (const [key, value] of others) base.set(key, value);
-        chunks.put(objectText(base), lastChunk);
-        lastChunkKeys = base.size;
-      }
-      if (folded.length === logKeys.length) logStore.delete(seen);
-      else for (const key of folded) logStore.delete(key);
-      tx.objectStore(META).put({ generation, lastChunk, lastChunkKeys } satisfies Meta, META_KEY);
-      await done(tx);
-      this.remember(wrote);
-      this.generation = generation;
-      this.logLength = Math.max(0, this.logLength - folded.length);
-      return true;
-    } catch (error) {
-      abort(tx);
-      throw error;
-    }
+    const families = this.contents.rowFamilies.map(({ prefix, fields }) => ({ prefix, fields: [...fields] }));
+    const result = (await this.write({ op: 'fold', name: this.name, families, generation: this.generation, lastSeenLogKey: this.lastSeenLogKey })) as FoldResult;
+    for (const entry of result.unreadable) this.unreadable(entry);
+    if (result.folded === 0) return false;
+    this.movedOn(result.generation);
+    this.logLength = Math.max(0, this.logLength - result.folded);
+    return true;
   }
 
   /**
@@ -701,7 +495,7 @@ export class IndexedDbBackend implements KeyValueBackend {
       throw error;
     }
     this.written.clear();
-    this.generation = generation;
+    this.movedOn(generation);
     this.unmigrated = null;
     return true;
   }
@@ -747,13 +541,6 @@ export class IndexedDbBackend implements KeyValueBackend {
   }
 }
 
-function abort(tx: IDBTransaction): void {
-  try {
-    tx.abort();
-  } catch {
-    // Already finished or aborted.
-  }
-}
 
 function membersText(members: readonly [string, unknown][]): string {
   return objectText(members.map(([key, cell]) => [key, cell instanceof Verbatim ? cell.text : JSON.stringify(cell)]));

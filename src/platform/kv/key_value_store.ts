@@ -40,6 +40,7 @@ export class KeyValueStore {
   private loading: Promise<StoreContents> | null = null;
   private readonly families: RowFamily[] = [];
   private reloading: Promise<void> | null = null;
+  private catchingUp: Promise<void> = Promise.resolve();
   private queue: Promise<unknown> = Promise.resolve();
   private changes = 0;
   // The keys of the last few changes, so readers can tell what a newer version changed.
@@ -131,7 +132,25 @@ export class KeyValueStore {
     if (this.recent.length > MAX_TRACKED_CHANGES) this.recent.shift();
   }
 
-  private async catchUp(): Promise<void> {
+  /**
+   * Brings the copy up to date with what other tabs stored. One catch-up at a time: a batch is computed
+   * only between two of them, when the copy and what the backend last saw agree.
+   */
+  private catchUp(): Promise<void> {
+    const run = this.catchingUp.then(() => this.catchUpNow());
+    this.catchingUp = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Once no catch-up is under way. */
+  private async caughtUp(): Promise<void> {
+    for (let last = this.catchingUp; ; last = this.catchingUp) {
+      await last;
+      if (last === this.catchingUp) return;
+    }
+  }
+
+  private async catchUpNow(): Promise<void> {
     if (this.backend.needsReload?.()) this.reloading ??= this.reload();
     if (this.reloading) return this.reloading;
     const changes = await this.backend.changesSinceLastSeen?.();
@@ -165,6 +184,23 @@ export class KeyValueStore {
 
   /** Computes a batch from the current copy, persists it atomically, then applies it to the copy. */
   write(makeBatch: (view: ReadView) => Batch, bulk = false): Promise<void> {
+    const commitIfCurrent = bulk ? undefined : this.backend.commitIfCurrent?.bind(this.backend);
+    // Computed from the copy as it is, and committed only if nobody wrote since: else caught up and again.
+    const persistIfCurrent = async (commit: (batch: Batch) => Promise<boolean>) => {
+      if (this.backend.needsReload?.()) await this.catchUp();
+      for (let attempt = 0; ; attempt++) {
+        await this.caughtUp();
+        // The batch and the commit's look at what the backend saw are taken together, with no turn between.
+        const batch = makeBatch(this.view);
+        if (batch.length === 0 && attempt > 0) return;
+        if (batch.length > 0 && (await commit(batch))) {
+          this.applied(batch);
+          return;
+        }
+        // Nothing to store as far as this copy knows, or another tab came first: catch up and look again.
+        await this.catchUp();
+      }
+    };
     const persist = async () => {
       await this.catchUp();
       const batch = makeBatch(this.view);
@@ -176,7 +212,8 @@ export class KeyValueStore {
     };
     const run = async () => {
       await this.loaded();
-      await (this.backend.exclusive ? this.backend.exclusive(persist) : persist());
+      if (commitIfCurrent) await persistIfCurrent(commitIfCurrent);
+      else await (this.backend.exclusive ? this.backend.exclusive(persist) : persist());
     };
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);

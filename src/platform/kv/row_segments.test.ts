@@ -134,7 +134,8 @@ describe('row segments', () => {
     // Writes one after another, none waiting for the page to be idle: the folds come between them, in their own transactions.
     for (let i = 1; i <= 100; i++) await store.write(() => [[`val${i}`, i]]);
     await folded(idb);
-    expect(scopes.filter((scope) => scope.length === 1 && scope[0] === LOG).length).toBe(100);
+    // A commit reads the meta record (whether another tab folded since) and adds to the log: it never touches the chunks.
+    expect(scopes.filter((scope) => scope.includes(LOG) && !scope.includes(CHUNKS)).length).toBe(100);
     expect(scopes.filter((scope) => scope.includes(CHUNKS)).length).toBeGreaterThan(0);
   });
 
@@ -222,6 +223,46 @@ describe('row segments', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('two tabs writing at once, with no lock between them', () => {
+  const nextRecord = (view: { get(key: string): StoredValue | undefined }): [string, StoredValue][] => {
+    const n = ((view.get('index') as number | undefined) ?? 0) + 1;
+    return [
+      [`val${n}`, n],
+      ['index', n],
+    ];
+  };
+  const recordsOf = (contents: ReadonlyMap<string, StoredValue | undefined>) =>
+    Array.from({ length: contents.get('index') as number }, (_, i) => contents.get(`val${i + 1}`));
+
+  it('never give two records one index, and lose none, through each other’s commits, reads and folds', async () => {
+    const idb = new IDBFactory();
+    const a = storeOn(idb);
+    const b = storeOn(idb);
+    await Promise.all([a.read(() => undefined), b.read(() => undefined)]);
+    // Reads among the writes: each catches up on the other tab while writes are being made.
+    const steps = Array.from({ length: 60 }, (_, i) => [a.write(nextRecord), b.write(nextRecord), ...(i % 3 === 0 ? [a.read(() => 0), b.read(() => 0)] : [])]);
+    await Promise.all(steps.flat());
+    await folded(idb);
+    const fresh = await everything(storeOn(idb));
+    expect(recordsOf(fresh)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
+    expect(await everything(a)).toEqual(fresh);
+    expect(await everything(b)).toEqual(fresh);
+  });
+
+  it('a tab whose copy is older than the other tab’s fold catches up first, though the log holds nothing newer', async () => {
+    const idb = new IDBFactory();
+    const a = storeOn(idb);
+    const b = storeOn(idb);
+    await Promise.all([a.read(() => undefined), b.read(() => undefined)]);
+    for (let i = 0; i < FOLD_AT; i++) await b.write(nextRecord);
+    // b's fold took every entry out of the log: only the meta record tells a that its copy is old.
+    await vi.waitFor(async () => expect((await raw(idb)).log).toEqual([]), { timeout: 5000, interval: 20 });
+    await a.write(nextRecord);
+    const fresh = await everything(storeOn(idb));
+    expect(recordsOf(fresh)).toEqual(Array.from({ length: FOLD_AT + 1 }, (_, i) => i + 1));
   });
 });
 

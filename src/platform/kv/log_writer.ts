@@ -1,0 +1,367 @@
+import { CHUNKS, LOG, META, META_KEY } from './indexeddb_schema';
+import { arrayItems, objectMembers, objectText } from './json_members';
+import { Slices } from './slices';
+import { familyName, SEGMENT_ROWS, StoreContents, validFamily, type Columns, type RowFamily } from './store_contents';
+
+/*
+ * The writes of the IndexedDB layout (see `IndexedDbBackend`) that need no copy of the store: appending a
+ * commit to the log and folding the log into chunks and row segments. They run wherever the backend hands
+ * them to, a worker where there is one, so that a save or a fold costs the page next to nothing.
+ */
+export const CHUNK_KEYS = 4000;
+
+export interface Meta {
+  generation: number;
+  lastChunk: number;
+  lastChunkKeys: number;
+}
+
+export type SegmentKey = [family: string, segment: number, seq: number];
+
+export function isSegmentKey(key: IDBValidKey): key is SegmentKey {
+  return Array.isArray(key) && key.length === 3 && typeof key[0] === 'string' && typeof key[1] === 'number' && typeof key[2] === 'number';
+}
+
+/** The keys of every segment of one place, in seq order. */
+export const placeRange = (name: string, segment: number) => IDBKeyRange.bound([name, segment], [name, segment, Infinity]);
+
+export interface Segment {
+  family: RowFamily;
+  first: number;
+  columns: unknown[];
+}
+
+export function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+export function parse(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/** A row segment's content, or null when it is not of that shape. */
+export function segmentOf(value: unknown): Segment | null {
+  if (!isObject(value)) return null;
+  const { prefix, fields, first, columns } = value;
+  if (typeof prefix !== 'string' || !Array.isArray(fields) || !fields.every((f) => typeof f === 'string')) return null;
+  const family: RowFamily = { prefix, fields };
+  if (!validFamily(family) || !isCount(first) || first < 1 || !Array.isArray(columns)) return null;
+  if (!columns.every((column) => column === null || Array.isArray(column))) return null;
+  return { family, first, columns };
+}
+
+/** The segment, when its text is exactly what JSON writes for it (so rewriting it loses nothing). */
+export function exactSegment(text: unknown, name: string, first: number): Segment | null {
+  const value = parse(text);
+  const segment = segmentOf(value);
+  if (!segment || familyName(segment.family) !== name || segment.first !== first) return null;
+  return JSON.stringify(value) === text ? segment : null;
+}
+
+export const keyText = (key: IDBValidKey): string =>
+  typeof key === 'number' || typeof key === 'string' ? String(key) : Array.isArray(key) ? JSON.stringify(key) : '?';
+
+/** The generation a meta record names: 0 before the first fold. */
+function generationOf(meta: unknown): number {
+  return isObject(meta) && isCount(meta.generation) ? meta.generation : 0;
+}
+
+/**
+ * The meta record, checked. Without a sound one (none is written before the first fold) the last chunk is
+ * the highest stored, and it counts as full so that nothing is written into it.
+ */
+export async function readMeta(tx: IDBTransaction): Promise<Meta> {
+  const meta: unknown = await request(tx.objectStore(META).get(META_KEY));
+  const m = isObject(meta) ? meta : {};
+  const generation = generationOf(meta);
+  if (isCount(m.lastChunk) && isCount(m.lastChunkKeys)) {
+    return { generation, lastChunk: m.lastChunk, lastChunkKeys: m.lastChunkKeys };
+  }
+  const keys = await request(tx.objectStore(CHUNKS).getAllKeys());
+  const highest = keys.reduce<number>((max, key) => (typeof key === 'number' && key > max ? key : max), -1);
+  return { generation, lastChunk: highest, lastChunkKeys: CHUNK_KEYS };
+}
+/** A chunk's keys with their value texts, or null when it cannot be read. */
+export function chunkTexts(text: unknown): Map<string, string> | null {
+  const members = typeof text === 'string' ? objectMembers(text) : null;
+  return members && new Map(members);
+}
+
+/** A log entry's pairs of key and value text, or null when it cannot be read; skips what is not a pair. */
+export function logEntryTexts(text: unknown): [string, string][] | null {
+  const items = typeof text === 'string' ? arrayItems(text) : null;
+  if (!items) return null;
+  const out: [string, string][] = [];
+  for (const item of items) {
+    const [key, value] = arrayItems(item) ?? [];
+    if (key === undefined || value === undefined) continue;
+    const name: unknown = JSON.parse(key);
+    if (typeof name === 'string') out.push([name, value]);
+  }
+  return out;
+}
+/** A value kept as the text it was written as: JSON would not write it back the same. */
+export class Verbatim {
+  constructor(readonly text: string) {}
+}
+
+/** The cell for a value text: its JSON value when JSON writes exactly that text back. */
+export function cellOfText(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  return JSON.stringify(value) === text ? value : new Verbatim(text);
+}
+
+/** Cells to write into one place of a family, by field * SEGMENT_ROWS + row offset. */
+export interface PendingSegment {
+  family: RowFamily;
+  name: string;
+  segment: number;
+  cells: Map<number, unknown>;
+}
+
+export type Pending = Map<string, PendingSegment>;
+
+/** Segments a fold wrote, by place: their key and cells, or null for one that is not exactly JSON. */
+export type Written = Map<string, { key: SegmentKey; columns: Columns } | null>;
+
+export function addPending(pending: Pending, family: RowFamily, field: number, n: number, cell: unknown): void {
+  const name = familyName(family);
+  const segment = Math.floor((n - 1) / SEGMENT_ROWS);
+  const id = `${segment} ${name}`;
+  let entry = pending.get(id);
+  if (!entry) pending.set(id, (entry = { family, name, segment, cells: new Map() }));
+  entry.cells.set(field * SEGMENT_ROWS + (n - 1 - segment * SEGMENT_ROWS), cell);
+}
+
+/** The JSON text of a segment, with verbatim cells as they were written. */
+export function segmentText(family: RowFamily, first: number, columns: Columns, verbatim: ReadonlyMap<number, string>): string {
+  const segment = { prefix: family.prefix, fields: family.fields, first, columns };
+  if (verbatim.size === 0) return JSON.stringify(segment);
+  const columnTexts = Array.from({ length: columns.length }, (_, f) => {
+    const column = columns[f];
+    if (!column) return 'null';
+    const cells = Array.from({ length: column.length }, (_, j) => {
+      const cell = column[j];
+      return verbatim.get(f * SEGMENT_ROWS + j) ?? (cell === undefined ? 'null' : JSON.stringify(cell));
+    });
+    return `[${cells.join(',')}]`;
+  });
+  const head = JSON.stringify({ prefix: family.prefix, fields: family.fields, first }).slice(0, -1);
+  return `${head},"columns":[${columnTexts.join(',')}]}`;
+}
+export function abort(tx: IDBTransaction): void {
+  try {
+    tx.abort();
+  } catch {
+    // Already finished or aborted.
+  }
+}
+
+/**
+ * Writes pending cells, each place under a new seq (at least `generation`): into a copy of the place's
+ * last segment when that can be rewritten exactly, which it then replaces, else into a segment of their
+ * own. One place at a time, so that no step is long. Answers the highest seq written; `wrote` gets the
+ * segments written, for `remember` once the transaction has landed. `written` holds the segments last
+ * written of each place, so that those need not be read back.
+ */
+export async function writeRows(
+  chunks: IDBObjectStore,
+  pending: Pending,
+  generation: number,
+  wrote: Written,
+  written: Written,
+  cmp: (a: IDBValidKey, b: IDBValidKey) => number,
+): Promise<number> {
+  const places = [...pending];
+  // What each place holds, all asked at once; then the segments to build on that were not written last here.
+  const keyLists = await Promise.all(places.map(([, p]) => request(chunks.getAllKeys(placeRange(p.name, p.segment)))));
+  const lasts = keyLists.map((keys) => keys.filter(isSegmentKey).at(-1));
+  const known = places.map(([id], i) => {
+    const segment = written.get(id);
+    const last = lasts[i];
+    return segment && last && cmp(segment.key, last) === 0 ? segment : null;
+  });
+  const texts = await Promise.all(lasts.map((last, i) => (last && !known[i] ? request<unknown>(chunks.get(last)) : Promise.resolve(null))));
+  const slices = new Slices();
+  let highest = generation;
+  for (const [i, [id, { family, name, segment, cells }]] of places.entries()) {
+    const first = segment * SEGMENT_ROWS + 1;
+    const last = lasts[i];
+    const base = known[i] ?? (last ? exactSegment(texts[i], name, first) : null);
+    // A copy: the one kept in `written` stays as stored until this transaction has landed.
+    const columns: Columns = base ? (base.columns as Columns).map((column) => column?.slice()) : [];
+    const verbatim = new Map<number, string>();
+    for (const [at, cell] of cells) {
+      const field = Math.floor(at / SEGMENT_ROWS);
+      const j = at - field * SEGMENT_ROWS;
+      const column = (columns[field] ??= []);
+      while (column.length < j) column.push(null);
+      if (cell instanceof Verbatim) {
+        column[j] = null;
+        verbatim.set(at, cell.text);
+      } else {
+        column[j] = cell;
+      }
+    }
+    const seq = Math.max(generation, last ? last[2] + 1 : 0);
+    highest = Math.max(highest, seq);
+    const key: SegmentKey = [name, segment, seq];
+    const put = chunks.put(segmentText(family, first, columns, verbatim), key);
+    if (base && last) chunks.delete(last);
+    wrote.set(id, verbatim.size === 0 ? { key, columns } : null);
+    // Many places (an import): a turn for the page now and then while the transaction goes on.
+    if (slices.due()) await request(put);
+  }
+  return highest;
+}
+
+export function remember(written: Written, wrote: Written): void {
+  for (const [id, segment] of wrote) {
+    if (segment) written.set(id, segment);
+    else written.delete(id);
+  }
+}
+
+/** What a writer is asked to do. `name` is the database's. */
+export type WriteRequest =
+  /** Appends a log entry; with `expect`, only if nothing was committed or folded since that look. */
+  | { op: 'append'; name: string; text: string; expect?: { generation: number; lastSeenLogKey: number } }
+  /** Folds the log entries up to `lastSeenLogKey`, unless the store was folded since `generation`. */
+  | { op: 'fold'; name: string; families: RowFamily[]; generation: number; lastSeenLogKey: number };
+
+/** An append's answer: the entry's key, or null when another writer came first. */
+export type AppendResult = { key: number | null };
+/** A fold's answer: how many entries it folded (0: none, or skipped), the generation then, the entries it could not read. */
+export interface FoldResult {
+  folded: number;
+  generation: number;
+  unreadable: string[];
+}
+export type WriteAnswer = AppendResult | FoldResult;
+
+type Transact = (stores: string[], mode: IDBTransactionMode) => Promise<IDBTransaction>;
+
+/** Appends to the log and folds it, through transactions `transact` opens on the database. */
+export class LogWriter {
+  constructor(
+    private readonly transact: Transact,
+    private readonly cmp: (a: IDBValidKey, b: IDBValidKey) => number,
+    // The segments this writer wrote last of each place (cleared when the database may be another one).
+    readonly written: Written = new Map(),
+  ) {}
+
+  handle(request: WriteRequest): Promise<WriteAnswer> {
+    return request.op === 'append' ? this.append(request.text, request.expect) : this.fold(request.families, request.generation, request.lastSeenLogKey);
+  }
+
+  /**
+   * Appends one entry, in one transaction. With `expect`, it first checks in that transaction that the
+   * store is as the caller last saw it (no newer log entry, no fold since), so that a batch computed from
+   * that copy never lands over another tab's commit; otherwise it writes nothing and answers null.
+   */
+  async append(text: string, expect?: { generation: number; lastSeenLogKey: number }): Promise<AppendResult> {
+    const tx = await this.transact(expect ? [LOG, META] : [LOG], 'readwrite');
+    const log = tx.objectStore(LOG);
+    const landed = done(tx);
+    // When the transaction fails, its requests fail too: one rejection nobody waits for would surface
+    // as an uncaught error besides the append's own.
+    landed.catch(() => undefined);
+    try {
+      if (expect) {
+        const [meta, newer] = await Promise.all([
+          request<unknown>(tx.objectStore(META).get(META_KEY)),
+          request(log.count(IDBKeyRange.lowerBound(expect.lastSeenLogKey, true))),
+        ]);
+        if (generationOf(meta) !== expect.generation || newer > 0) {
+          abort(tx);
+          return { key: null };
+        }
+      }
+      const [key] = await Promise.all([request(log.add(text)), landed]);
+      return { key: Number(key) };
+    } catch (error) {
+      abort(tx);
+      throw error;
+    }
+  }
+
+  /**
+   * Folds the log entries up to `lastSeenLogKey` into chunks and row segments of `families`, in one
+   * transaction. Skipped when the store was folded since `generation`: the caller's copy would not know
+   * what that fold moved. Entries it cannot read stay in the log, as they are.
+   */
+  async fold(families: readonly RowFamily[], generation: number, lastSeenLogKey: number): Promise<FoldResult> {
+    const unreadable: string[] = [];
+    const tx = await this.transact([CHUNKS, LOG, META], 'readwrite');
+    try {
+      const chunks = tx.objectStore(CHUNKS);
+      const logStore = tx.objectStore(LOG);
+      const seen = IDBKeyRange.upperBound(lastSeenLogKey);
+      const [meta, logKeys, log] = await Promise.all([readMeta(tx), request(logStore.getAllKeys(seen)), request(logStore.getAll(seen))]);
+      const skipped = { folded: 0, generation: meta.generation, unreadable };
+      if (meta.generation !== generation) return skipped;
+      const merged = new Map<string, string>();
+      const folded = logKeys.filter((key, i) => {
+        const pairs = logEntryTexts(log[i]);
+        if (!pairs) unreadable.push(`log entry ${keyText(key)}`);
+        for (const [k, v] of pairs ?? []) merged.set(k, v);
+        return pairs !== null;
+      });
+      if (folded.length === 0) return skipped;
+
+      const contents = new StoreContents(families);
+      const pending: Pending = new Map();
+      const others = new Map<string, string>();
+      for (const [key, text] of merged) {
+        const place = contents.place(key);
+        if (place) addPending(pending, place.rows.family, place.field, place.n, cellOfText(text));
+        else others.set(key, text);
+      }
+      let { lastChunk, lastChunkKeys } = meta;
+      const fits = others.size > 0 && lastChunk >= 0 && lastChunkKeys + others.size <= CHUNK_KEYS;
+      // Read alongside what the rows need.
+      const lastChunkText = fits ? request(chunks.get(lastChunk)) : null;
+      const wrote: Written = new Map();
+      const next = await writeRows(chunks, pending, meta.generation + 1, wrote, this.written, this.cmp);
+      if (others.size > 0) {
+        const last = lastChunkText ? chunkTexts(await lastChunkText) : null;
+        const base = last ?? new Map<string, string>();
+        if (!last) lastChunk += 1;
+        for (const [key, value] of others) base.set(key, value);
+        chunks.put(objectText(base), lastChunk);
+        lastChunkKeys = base.size;
+      }
+      if (folded.length === logKeys.length) logStore.delete(seen);
+      else for (const key of folded) logStore.delete(key);
+      tx.objectStore(META).put({ generation: next, lastChunk, lastChunkKeys } satisfies Meta, META_KEY);
+      await done(tx);
+      remember(this.written, wrote);
+      return { folded: folded.length, generation: next, unreadable };
+    } catch (error) {
+      abort(tx);
+      throw error;
+    }
+  }
+}
