@@ -20,11 +20,13 @@ let databases = 0;
 
 /**
  * The app on its real IndexedDB store, whose commits can be made to fail as a full disk fails them: the
- * transaction aborts. `refuse.on` switches the failure.
+ * transaction aborts. `refuse.on` switches the failure. The store writes in this page rather than in its
+ * writer worker (as it does wherever no worker starts), where the failure can be put in its way.
  */
 function platformOnIndexedDb(stored: [string, StoredValue][] = []) {
   const name = `reliability-${Date.now()}-${databases++}`;
   const refuse = { on: false };
+  vi.stubGlobal('Worker', undefined);
   const add = IDBObjectStore.prototype.add;
   vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (this: IDBObjectStore, ...args) {
     const request = add.apply(this, args);
@@ -112,6 +114,7 @@ beforeEach(() => {
 afterEach(() => {
   hookOff();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** Opens `build` on the app, with the app's own hook for errors nobody waits for (as at start-up). */
