@@ -137,10 +137,18 @@ test.describe('a new deployment without an offline worker', () => {
     await page.clock.install({ time: NOW });
     await page.goto(host.url);
     await seedStore(page, RECORDS);
+    // The splash asks for the chart's chunk ahead; that request reaches the host only once the new build
+    // is there, so the running build's chunk is gone from it whenever it is asked for.
+    let deployed = () => {};
+    const onHost = new Promise<void>((resolve) => (deployed = resolve));
+    await page.route('**/assets/conversion_line-*.js', async (route) => {
+      await onHost;
+      await route.continue();
+    });
     await page.reload();
     await page.locator('[data-route]').first().waitFor();
-    // Deployed during the splash: the chart's chunk of the running build is no longer on the host.
     host.deploy(second.folder);
+    deployed();
     await page.clock.runFor(5100);
     await expect.poll(() => buildOf(page).catch(() => 'reloading'), { timeout: 20_000 }).toBe(second.script);
     await expectHomeWithChart(page);
