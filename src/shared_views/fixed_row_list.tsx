@@ -77,6 +77,9 @@ export function FixedRowList<T>({
       return;
     }
     const update = () => {
+      // Not drawn (its page is covered by another): the rows stay as they are for when it shows again,
+      // instead of a window of nothing at the top that is built anew on the way back.
+      if (element.getClientRects().length === 0) return;
       const box = element.getBoundingClientRect();
       // The list may stand in a scaled panel (the home panel while the menu is open): measure in its own units.
       const scale = element.offsetHeight > 0 && box.height > 0 ? box.height / element.offsetHeight : 1;
