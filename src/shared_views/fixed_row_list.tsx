@@ -118,11 +118,11 @@ export function FixedRowList<T>({
   if (view) {
     start = clamp(Math.min(view.first - overscan, count - slots));
     end = clamp(start + slots);
-    const visible = view.last - view.first;
-    const to = clamp(view.first + (stage + 1) * Math.max(1, immediate ? visible : Math.ceil(visible / 2)));
-    if (stage !== FILLED && (to < end || view.first > start)) {
-      // Rows below still to come take another step; only those above are left, the whole window.
-      more = to < end && stage + 1 < MAX_STAGES;
+    const step = Math.max(1, Math.ceil((view.last - view.first) / 2));
+    const to = clamp(immediate ? view.last : view.first + (stage + 1) * step);
+    if (stage !== FILLED && to < end) {
+      // The rows above the visible ones come with the last step, the whole window.
+      more = !immediate && stage + 1 < MAX_STAGES;
       start = clamp(view.first);
       end = Math.max(start, Math.min(to, end));
     }
