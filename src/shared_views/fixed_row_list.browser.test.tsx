@@ -94,4 +94,26 @@ describe('FixedRowList', () => {
     observer.disconnect();
     expect(changes).toEqual([]);
   });
+
+  it('keeps its rows while its page is hidden and shows them again as they were', async () => {
+    const screen = await render(<List items={range(10_000)} />);
+    const scroller = screen.getByTestId('scroller').element() as HTMLElement;
+    const list = document.querySelector('[role="list"]')!;
+    await expect.poll(() => list.children.length).toBe(VIEW / ROW + 2 * 4 + 2);
+    scroller.scrollTop = 5_000;
+    await expect.poll(() => Math.min(...shownRows().map((r) => r.n))).toBe(100 - 4);
+    const before = shownRows();
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(list, { childList: true, subtree: true, characterData: true });
+    // As a page covered by another one: not drawn, then drawn again.
+    scroller.hidden = true;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    scroller.hidden = false;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    observer.disconnect();
+    expect(changes).toEqual([]);
+    expect(shownRows()).toEqual(before);
+    expect(scroller.scrollTop).toBe(5_000);
+  });
 });

@@ -28,6 +28,10 @@ interface View {
 }
 
 const NO_ITEMS: readonly never[] = [];
+/** The first build's stage once the window is full. */
+const FILLED = -1;
+/** The most tasks the first build takes before it builds the rest of the window at once. */
+const MAX_STAGES = 4;
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let el = element.parentElement; el; el = el.parentElement) {
@@ -43,8 +47,9 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
  * is as tall as all its rows, so it looks and scrolls as if every row were there.
  *
  * New items are built at a lower priority than input: the previous rows stay until the new ones are
- * ready, and building them is split into short stretches. The first rows shown are the visible ones;
- * those beyond the edges follow once they are drawn. Scrolling builds its rows at once.
+ * ready, and building them is split into short stretches. The first items are built at once: the visible
+ * rows (half a screenful per frame, but all at once where new items show at once), then those beyond the
+ * edges, each once the frame before is drawn. Scrolling builds its rows at once.
  */
 export function FixedRowList<T>({
   items,
@@ -57,17 +62,15 @@ export function FixedRowList<T>({
 }: FixedRowListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const deferred = useDeferredValue<readonly T[]>(items, NO_ITEMS);
-  const shown = immediate ? items : deferred;
+  // Nothing shown yet: there are no rows to keep meanwhile, and a deferred first build would start over
+  // at every frame of the page's entrance.
+  const shown = immediate || deferred.length === 0 ? items : deferred;
   // null: not inside a scroll area (every row is built); undefined: not measured yet.
   const [view, setView] = useState<View | null | undefined>(undefined);
   const count = shown.length;
-  // Whether the rows beyond the visible ones are built yet: they follow the first visible rows.
-  const [withOverscan, setWithOverscan] = useState(false);
-  const ready = view !== undefined && count > 0;
-  useEffect(() => {
-    if (ready && !withOverscan) return afterNextFrame(() => setWithOverscan(true));
-  }, [ready, withOverscan]);
-  const around = withOverscan ? overscan : 0;
+  // The steps of the first build so far, each once the frame before is drawn: it builds the visible rows
+  // from the first one down (half a screenful per step, unless new items show at once), then the window.
+  const [stage, setStage] = useState(0);
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -77,6 +80,9 @@ export function FixedRowList<T>({
       return;
     }
     const update = () => {
+      // Not drawn (its page is covered by another): the rows stay as they are for when it shows again,
+      // instead of a window of nothing at the top that is built anew on the way back.
+      if (element.getClientRects().length === 0) return;
       const box = element.getBoundingClientRect();
       // The list may stand in a scaled panel (the home panel while the menu is open): measure in its own units.
       const scale = element.offsetHeight > 0 && box.height > 0 ? box.height / element.offsetHeight : 1;
@@ -107,13 +113,24 @@ export function FixedRowList<T>({
   const slots = view?.slots ?? 1;
   let start = 0;
   let end = view === null ? count : 0;
-  if (view && around > 0) {
-    start = clamp(Math.min(view.first - around, count - slots));
+  // While the first build goes on, part of the window: from the first visible row down.
+  let more = false;
+  if (view) {
+    start = clamp(Math.min(view.first - overscan, count - slots));
     end = clamp(start + slots);
-  } else if (view) {
-    start = clamp(view.first);
-    end = Math.max(start, clamp(view.last));
+    const step = Math.max(1, Math.ceil((view.last - view.first) / 2));
+    const to = clamp(immediate ? view.last : view.first + (stage + 1) * step);
+    if (stage !== FILLED && to < end) {
+      // The rows above the visible ones come with the last step, the whole window.
+      more = !immediate && stage + 1 < MAX_STAGES;
+      start = clamp(view.first);
+      end = Math.max(start, Math.min(to, end));
+    }
   }
+  const filling = view !== undefined && count > 0 && stage !== FILLED;
+  useEffect(() => {
+    if (filling) return afterNextFrame(() => setStage(more ? stage + 1 : FILLED));
+  }, [filling, more, stage]);
   const slotCount = Math.max(slots, end - start);
   const rows: ReactNode[] = new Array<ReactNode>(2 * slotCount).fill(null);
   for (let i = start; i < end; i++) {

@@ -22,6 +22,11 @@ interface Press {
   timer: ReturnType<typeof setTimeout>;
 }
 
+interface Keyed<T> {
+  key: number;
+  value: T;
+}
+
 export interface RemovableRowProps {
   /** Tells the rows apart: a row of the list shown for another record starts closed. */
   rowKey: number;
@@ -37,18 +42,26 @@ export interface RemovableRowProps {
  * reveals the same action.
  */
 export function RemovableRow({ rowKey, description, onDelete, children }: RemovableRowProps) {
-  const [offset, setOffset] = useState(0);
-  const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
+  // Each state is kept with the row it was set for: a row of the list shown for another record reads as
+  // closed without a second render (lists hand their rows to other records as they scroll).
+  const [offsetOf, setOffsetOf] = useState<Keyed<number>>({ key: rowKey, value: 0 });
+  const [menuOf, setMenuOf] = useState<Keyed<{ x: number; y: number } | null>>({ key: rowKey, value: null });
   const [dragging, setDragging] = useState(false);
-  const [shownKey, setShownKey] = useState(rowKey);
   const press = useRef<Press | null>(null);
   const row = useRef<HTMLDivElement>(null);
   const swiped = useRef(false);
-  if (shownKey !== rowKey) {
-    setShownKey(rowKey);
-    setOffset(0);
-    setMenu(null);
-  }
+  // An open row or menu left by another record is closed for good, so that it stays closed if that record comes back.
+  if (offsetOf.key !== rowKey && offsetOf.value !== 0) setOffsetOf({ key: rowKey, value: 0 });
+  if (menuOf.key !== rowKey && menuOf.value !== null) setMenuOf({ key: rowKey, value: null });
+  const offset = offsetOf.key === rowKey ? offsetOf.value : 0;
+  const menu = menuOf.key === rowKey ? menuOf.value : null;
+  const setOffset = (next: number | ((now: number) => number)) =>
+    setOffsetOf((old) => {
+      const now = old.key === rowKey ? old.value : 0;
+      const value = typeof next === 'function' ? next(now) : next;
+      return old.key === rowKey && old.value === value ? old : { key: rowKey, value };
+    });
+  const setMenu = (value: { x: number; y: number } | null) => setMenuOf({ key: rowKey, value });
   useEffect(() => () => clearTimeout(press.current?.timer), []);
 
   const name = `Delete record ${description}`;

@@ -7,7 +7,7 @@
 // into only with small queries: Playwright's own element lookups and checks run on the page's main thread
 // and would otherwise show up as long tasks of their own.
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright';
@@ -280,18 +280,23 @@ async function timedStart(executablePath, profile, url) {
  * conversions and `n` transactions, with the unseeded build served on the seeding build's origin.
  */
 async function onSeededProfile(executablePath, n, port, round) {
-  build(`dist/bench-seed-${n}`, { VITE_SEED_RECORDS: String(n) });
-  build('dist/bench-app');
-  const seeded = mkdtempSync(join(tmpdir(), 'bench-seeded-'));
+  // BENCH_PROFILE_DIR keeps the seeded profile (one per size and port: the store belongs to the origin) for later runs.
+  const kept = process.env.BENCH_PROFILE_DIR && join(process.env.BENCH_PROFILE_DIR, `seeded-${n}-${port}`);
+  const seeded = kept || mkdtempSync(join(tmpdir(), 'bench-seeded-'));
   const rounds = [];
   try {
-    let server = await serve(`dist/bench-seed-${n}`, port);
-    try {
-      await seedProfile(executablePath, seeded, server.url);
-    } finally {
-      await server.stop();
+    if (!kept || !existsSync(join(kept, 'seeded'))) {
+      build(`dist/bench-seed-${n}`, { VITE_SEED_RECORDS: String(n) });
+      const server = await serve(`dist/bench-seed-${n}`, port);
+      try {
+        await seedProfile(executablePath, seeded, server.url);
+      } finally {
+        await server.stop();
+      }
+      if (kept) writeFileSync(join(kept, 'seeded'), '');
     }
-    server = await serve('dist/bench-app', port);
+    build('dist/bench-app');
+    const server = await serve('dist/bench-app', port);
     try {
       for (let r = 0; r < ROUNDS; r++) {
         const copy = mkdtempSync(join(tmpdir(), 'bench-start-'));
@@ -306,7 +311,7 @@ async function onSeededProfile(executablePath, n, port, round) {
       await server.stop();
     }
   } finally {
-    rmSync(seeded, { recursive: true, force: true });
+    if (!kept) rmSync(seeded, { recursive: true, force: true });
   }
   return rounds;
 }
@@ -324,7 +329,7 @@ export async function runAppBench(executablePath, n, port, floorHeapMb) {
   return [
     { name: `start: longest task, navigation until home is idle, ${k} (ms)`, ...figure('startTask'), floor: LONG_TASK_BUDGET_MS, budget: 1 },
     { name: `wait after the splash until the dashboard shows, ${k} (ms)`, ...figure('afterSplash'), floor: AFTER_SPLASH_BUDGET_MS, budget: 1 },
-    { name: `heap after start, ${k} (MB; floor = compact floor's)`, ...figure('heapMb'), floor: floorHeapMb, budget: 1.5 },
+    { name: `heap after start, ${k} (MB; floor = compact floor's)`, ...figure('heapMb'), floor: floorHeapMb, budget: floorHeapMb && 1.5 },
     { name: `first opening of the transaction history, ${k} (ms)`, ...figure('firstHistory'), floor: FIRST_HISTORY_BUDGET_MS, budget: 1 },
     { name: `histories, scrolls, Money/Diamonds, a save: longest task, ${k} (ms)`, ...figure('roadTask'), floor: LONG_TASK_BUDGET_MS, budget: 1 },
     { name: `tap "Money" to dashboard, ${k} (ms)`, ...figure('money'), floor: TAP_BUDGET_MS, budget: 1 },

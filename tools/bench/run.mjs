@@ -3,7 +3,9 @@
 // skips the app in the browser, BENCH_START=0 the first-visit figures (size, Lighthouse); BENCH_ROUNDS
 // sets the rounds per browser figure; BENCH_PORT the first of the three ports the bench serves on.
 // BENCH_REMOVAL=0 skips the delete-and-undo figures (at 10,000 records of each kind), BENCH_ONLY=removal
-// runs them alone; BENCH_BACKUP=0 skips the backup and restore figures, BENCH_ONLY=backup runs them alone.
+// runs them alone, BENCH_ONLY=app the app's start and road alone (without the floor's heap); BENCH_BACKUP=0
+// skips the backup and restore figures, BENCH_ONLY=backup runs them alone. BENCH_PROFILE_DIR keeps the
+// seeded browser profiles there for later runs.
 import { runnerImport } from 'vite';
 import { chromium, devices } from 'playwright';
 import { findChromium } from '../chromium.mjs';
@@ -109,6 +111,7 @@ if (only === undefined) {
   if (process.env.BENCH_APP !== '0') rows.push(...(await runAppBench(executablePath, n, port, store.floorHeapMb)));
   if (process.env.BENCH_START !== '0') rows.push(...(await runStartBench(executablePath, port + 1)));
 }
+if (only === 'app') rows.push(...(await runAppBench(executablePath, n, port, undefined)));
 if ((only === undefined && process.env.BENCH_REMOVAL !== '0') || only === 'removal') {
   rows.push(...(await runRemovalBench(executablePath, REMOVAL_RECORDS, port)));
 }

@@ -6,6 +6,7 @@ import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
 import { InkWell } from '../../shared_views/ink_well';
 import { RemovableRow } from '../../shared_views/removable_row';
+import { logWhenBuilt } from '../../utils/build_log';
 import { storedIndexOf } from '../../utils/record_reader';
 
 /** The 60-high row inside its 2-wide gradient frame. */
@@ -21,7 +22,7 @@ export const HistoryTile = memo(function HistoryTile({
   onTap: () => void;
   onDelete: (record: Conversion) => void;
 }) {
-  console.log(`${record.index}   ---${record.amount}   ---${record.curr}`);
+  logWhenBuilt(`${record.index}   ---${record.amount}   ---${record.curr}`);
   // A record pointing outside the tables shows no name rather than breaking the list.
   const name = record.type ? itemById(kPacks, record.pack)?.name : itemById(kCurrencies, record.curr)?.name;
   return (

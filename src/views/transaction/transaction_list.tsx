@@ -2,6 +2,7 @@ import type { Conversion } from '../../models/conversion';
 import { useCallback } from 'react';
 import { useRecordRemoval } from '../../shared_views/record_removal';
 import { useWatch } from '../../toolkit/provider';
+import { logWhenBuilt } from '../../utils/build_log';
 import { TRANSACTIONS } from '../../utils/record_keys';
 import { trasnactionViewModelEntry } from '../../view_model/transaction/transaction_view_model';
 import { FixedRowList } from '../../shared_views/fixed_row_list';
@@ -9,7 +10,7 @@ import { TILE_PITCH, TransactionTile } from './transaction_tile';
 
 const doNothing = () => undefined;
 
-const logGap = (items: readonly Conversion[]) => console.log(`Count:${items.length}`);
+const logGap = (items: readonly Conversion[]) => logWhenBuilt(`Count:${items.length}`);
 
 /** Every stored transaction, oldest first, or a line saying there is none. */
 export function TransactionList() {
