@@ -94,6 +94,16 @@ export default defineConfig(({ mode }) => {
     ],
     server: { port: 5173 },
     preview: { port: 4173 },
-    build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      rollupOptions: {
+        output: {
+          // V8 compiles every function of the chart's chunk while the chunk streams in, off the main thread,
+          // instead of one by one while the first chart is made.
+          postBanner: (chunk) => (chunk.name === 'conversion_line' ? '//# allFunctionsCalledOnLoad' : ''),
+        },
+      },
+    },
   };
 });

@@ -35,6 +35,16 @@ describe('the conversion chart', () => {
     expect(chartData()).toEqual(pointsOf([2, 2, 2, 2, 2, 2, 2]));
   });
 
+  it('fills the area it is given, labelled, once made', async () => {
+    await render(<Framed ys={[1, 2, 3, 4, 5, 6, 7]} />);
+    await vi.advanceTimersByTimeAsync(50);
+    await expect.poll(() => chartData()).not.toBeNull();
+    const canvas = document.querySelector('canvas')!;
+    expect(canvas.getAttribute('aria-label')).toBe('Converted per day, last 7 days');
+    const box = canvas.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([360, 250]);
+  });
+
   it('is never made when it leaves the page before the frame', async () => {
     const made = vi.spyOn(Chart.prototype, 'update');
     const screen = await render(<Framed ys={[1, 2, 3, 4, 5, 6, 7]} />);

@@ -117,16 +117,20 @@ function datasetOf(points: readonly ChartPoint[]): ChartData<'line', ChartPoint[
   };
 }
 
+const LABEL = 'Converted per day, last 7 days';
+
 /**
  * The seven points as a line over a fading area. The chart redraws (and animates) only when it is handed
  * new `points` or a new clock: the same objects leave it as it is.
  *
- * The chart is made after the frame that shows the render that brought it, and each change reaches it in a
- * task after that render: laying out and drawing the chart then does not add to the work of putting the new
- * rows and total in the page.
+ * The chart is made after the frame that shows the render that brought it, in two tasks: first on a canvas
+ * outside the page, where the library sets itself up without measuring or laying out anything, then, in
+ * the next task, the canvas goes into the page and the library lays the chart out and starts drawing it.
+ * Each change reaches it in a task after the frame that shows its render: laying out and drawing the chart
+ * then does not add to the work of putting the new rows and total in the page.
  */
 export default function ConversionLine({ points, clock }: { points: readonly ChartPoint[]; clock: Clock }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<ChartJS<'line', ChartPoint[]> | null>(null);
   // The points the chart shows, and the last ones handed in (a chart made later starts from those).
   const shownRef = useRef(points);
@@ -137,29 +141,44 @@ export default function ConversionLine({ points, clock }: { points: readonly Cha
   }, [points]);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const box = boxRef.current;
+    if (!box) return;
     let chart: ChartJS<'line', ChartPoint[]> | null = null;
+    let cancelAttach = () => {};
+    const canvas = document.createElement('canvas');
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', LABEL);
     const cancel = afterNextFrame(() => {
       shownRef.current = latestRef.current;
-      chart = new ChartJS<'line', ChartPoint[]>(canvas, {
+      const made = new ChartJS<'line', ChartPoint[]>(canvas, {
         type: 'line',
         data: { datasets: [datasetOf(shownRef.current)] },
         options: chartOptions(clock),
         plugins,
       });
-      chartRef.current = chart;
+      chart = made;
+      cancelAttach = inNextTask(() => {
+        if (shownRef.current !== latestRef.current) {
+          shownRef.current = latestRef.current;
+          Object.assign(made.data.datasets[0]!, datasetOf(shownRef.current));
+        }
+        // The library sees the canvas arrive and lays out and starts the chart's opening animation.
+        box.append(canvas);
+        chartRef.current = made;
+      });
     });
     return () => {
       cancel();
+      cancelAttach();
       chartRef.current = null;
       chart?.destroy();
+      canvas.remove();
     };
   }, [clock]);
 
   useEffect(() => {
     if (shownRef.current === points) return;
-    return inNextTask(() => {
+    return afterNextFrame(() => {
       const chart = chartRef.current;
       if (!chart || shownRef.current === points) return;
       shownRef.current = points;
@@ -169,5 +188,6 @@ export default function ConversionLine({ points, clock }: { points: readonly Cha
     });
   }, [points]);
 
-  return <canvas ref={canvasRef} role="img" aria-label="Converted per day, last 7 days" />;
+  // The canvas fills the chart's area, as the library sizes it to its container.
+  return <div ref={boxRef} style={{ position: 'absolute', inset: 0 }} />;
 }
