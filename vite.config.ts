@@ -99,6 +99,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 2000,
       rollupOptions: {
         output: {
+          // React in a chunk of its own: the start's first task, which compiles and runs the page's module
+          // script with what it imports, then handles two smaller scripts instead of one large one.
+          codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
           // V8 compiles every function of the chart's chunk while the chunk streams in, off the main thread,
           // instead of one by one while the first chart is made.
           postBanner: (chunk) => (chunk.name === 'conversion_line' ? '//# allFunctionsCalledOnLoad' : ''),
