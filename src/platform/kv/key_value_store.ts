@@ -191,7 +191,7 @@ export class KeyValueStore {
    * wait meanwhile, so the copy stays what the batch was made from. `makeBatch` answers null for nothing
    * to store; its parts' `row` and `value` are asked while the batch is laid out, the view unchanged.
    */
-  writeRows(makeBatch: (view: ReadView) => RowsBatch | null): Promise<void> {
+  writeRows(makeBatch: (view: StoreView) => RowsBatch | null): Promise<void> {
     const run = async () => {
       await this.loaded();
       if (this.backend.needsReload?.()) await this.catchUp();
@@ -212,7 +212,7 @@ export class KeyValueStore {
     return result.then(() => undefined);
   }
 
-  private async stageAndStore(makeBatch: (view: ReadView) => RowsBatch | null): Promise<'stored' | 'empty' | 'stale'> {
+  private async stageAndStore(makeBatch: (view: StoreView) => RowsBatch | null): Promise<'stored' | 'empty' | 'stale'> {
     const data = this.data!;
     const batch = makeBatch(this.view);
     if (!batch || (batch.entries.length === 0 && batch.parts.every((part) => part.length === 0))) return 'empty';

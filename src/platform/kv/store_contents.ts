@@ -283,8 +283,8 @@ export class StoreContents {
         for (let f = 0; f < width; f++) {
           const value = part.value(i, f);
           if (value === undefined) continue;
-          const column = (place.cells[f] ??= []);
-          while (column.length < j) column.push(null);
+          // Of the full length at once: no copies while it grows.
+          const column = (place.cells[f] ??= new Array<Cell>(SEGMENT_ROWS).fill(null));
           column[j] = encodeValue(value);
         }
       }

@@ -236,6 +236,11 @@ export class LedgerChangedError extends Error {
 
 const RECORDS_PER_STEP = 1024;
 
+/** Record n's removal mark, by its row where the view answers by row (no key text made). */
+const storedMark = (view: ReadView | StoreView, kind: RecordKind, n: number) =>
+  'valueAt' in view ? view.valueAt(kind.rows, n, REMOVED_AT) : view.get(removedKey(kind, n));
+const MAX_MARKED = 2 ** 24;
+
 /**
  * Makes the restore's rows into `out` (see `restoreBatch`), yielding how many records are done every
  * thousand or so, so that a caller can give the page a turn between two.
@@ -248,7 +253,10 @@ function* restoreRows(view: ReadView, backup: Backup, expected: LedgerSize, out:
     [CONVERSIONS, backup.conversions],
     [TRANSACTIONS, backup.transactions],
   ] as const) {
-    const restored = new Set<number>();
+    const stored = storedIndices(view, kind);
+    // Which stored indices the backup has a record for: by index where they are few enough, as usual.
+    const top = stored.at(-1) ?? 0;
+    const restored = top <= MAX_MARKED ? new Uint8Array(top + 1) : new Set<number>();
     let highest = 0;
     // Each record's removal mark: its own, else false over a stored true (it shows again), else none.
     const marks = new Int8Array(records.length);
@@ -256,14 +264,16 @@ function* restoreRows(view: ReadView, backup: Backup, expected: LedgerSize, out:
       if (done % RECORDS_PER_STEP === RECORDS_PER_STEP - 1) yield done;
       done += 1;
       const { index: n, removed } = records[i]!;
-      marks[i] = removed !== undefined ? Number(removed) : view.get(removedKey(kind, n)) === true ? 0 : -1;
-      restored.add(n);
+      marks[i] = removed !== undefined ? Number(removed) : storedMark(view, kind, n) === true ? 0 : -1;
+      if (restored instanceof Set) restored.add(n);
+      else if (n <= top) restored[n] = 1;
       if (n > highest) highest = n;
     }
     const hidden: number[] = [];
-    for (const [i, n] of storedIndices(view, kind).entries()) {
+    for (let i = 0; i < stored.length; i += 1) {
       if (i % RECORDS_PER_STEP === RECORDS_PER_STEP - 1) yield done;
-      if (!restored.has(n)) hidden.push(n);
+      const n = stored[i]!;
+      if (restored instanceof Set ? !restored.has(n) : restored[n] === 0) hidden.push(n);
     }
     out.parts.push(
       {
