@@ -81,7 +81,7 @@ export interface RowsBatch {
 export interface StagedSegment {
   readonly family: RowFamily;
   readonly segment: number;
-  /** The cells written, one column per field; null where a key is left as it is. */
+  /** The cells written, one column per field; null or a hole where a key is left as it is. */
   readonly cells: Columns;
   /** The place's columns with the cells written: held from the commit on. */
   merged: Columns;
@@ -283,8 +283,9 @@ export class StoreContents {
         for (let f = 0; f < width; f++) {
           const value = part.value(i, f);
           if (value === undefined) continue;
-          // Of the full length at once: no copies while it grows.
-          const column = (place.cells[f] ??= new Array<Cell>(SEGMENT_ROWS).fill(null));
+          // Of the full length at once (no copies while it grows), and a hole where nothing is set: a column
+          // of numbers only then holds them unboxed, which spares the garbage collector most of the work.
+          const column = (place.cells[f] ??= new Array<Cell>(SEGMENT_ROWS));
           column[j] = encodeValue(value);
         }
       }
