@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from './backend';
+import type { BulkCommit, KeyValueBackend } from './backend';
 import { Slices } from './slices';
 import { familyName, SEGMENT_ROWS, StoreContents, type RowFamily, type RowsBatch, type Staged } from './store_contents';
 import { decodeValue, Double, type Batch, type StoredValue } from './value';
@@ -233,7 +233,7 @@ export class KeyValueStore {
   }
 
   /** Persists a staged bulk: in the backend's bulk form, else as one batch of keys. False when another tab came first. */
-  private async persistStaged(staged: Staged, bulk: ReturnType<NonNullable<KeyValueBackend['bulkCommit']>> | undefined, turn: () => Promise<void>): Promise<boolean> {
+  private async persistStaged(staged: Staged, bulk: BulkCommit | undefined, turn: () => Promise<void>): Promise<boolean> {
     if (bulk) {
       for (const { family, segment, cells } of staged.segments) {
         await turn();
