@@ -25,11 +25,14 @@ function appStore(name?: string): KeyValueStore {
 
 /** Marks each write of `store` as `<name>-commit-…`. */
 function markCommits(store: KeyValueStore, name: string): void {
-  const write = store.write.bind(store);
-  store.write = (makeBatch, bulk) => {
-    performance.mark(`${name}-commit-start`);
-    return write(makeBatch, bulk).finally(() => performance.mark(`${name}-commit-end`));
-  };
+  const marked =
+    <A extends unknown[]>(commit: (...args: A) => Promise<void>) =>
+    (...args: A) => {
+      performance.mark(`${name}-commit-start`);
+      return commit(...args).finally(() => performance.mark(`${name}-commit-end`));
+    };
+  store.write = marked(store.write.bind(store));
+  store.writeRows = marked(store.writeRows.bind(store));
 }
 
 async function timed(name: string, run: () => Promise<unknown>): Promise<number> {

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from './backend';
+import type { BulkCommit, KeyValueBackend } from './backend';
 import { CHUNKS, DATABASE_NAME, LOG, META, META_KEY } from './indexeddb_schema';
 import { DatabaseConnection } from './indexeddb_connection';
 import { objectMembers, objectText } from './json_members';
@@ -25,6 +25,7 @@ import {
   type SegmentKey,
   type WriteAnswer,
   type WriteRequest,
+  type BulkResult,
   type FoldResult,
   type Written,
 } from './log_writer';
@@ -62,6 +63,8 @@ import { decodeValue, encodeValue, type Batch, type StoredValue } from './value'
 const FOLD_AT = 32;
 /** Chunk texts fetched per request while loading. */
 const LOAD_BATCH = 32;
+/** About how much segment text a bulk hands to the writer in one message. */
+const PIECE_CHARS = 256 * 1024;
 
 /** The positions of the segment keys among `keys`, in the order the segments were written. */
 function bySeq(keys: readonly IDBValidKey[]): number[] {
@@ -191,6 +194,7 @@ export class IndexedDbBackend implements KeyValueBackend {
   // The generations this backend's own folds and migrations moved the store from, to the one they left.
   private readonly moved = new Map<number, number>();
   private readonly reported = new Set<string>();
+  private bulks = 0;
 
   /** `report` hears of every unreadable entry, once per entry. */
   constructor(
@@ -360,6 +364,57 @@ export class IndexedDbBackend implements KeyValueBackend {
       return this.inThread.handle(req);
     };
     return this.writer ? this.writer.call(req, inThread) : inThread();
+  }
+
+  /**
+   * A large commit, handed to the writer (the worker, where there is one) in pieces of segment texts as
+   * they are made, then stored in one transaction there: the log entries this copy has seen folded in
+   * beneath it, row segments and chunks written, all or nothing, and only if no other tab committed or
+   * folded since this moment (else false, as `commitIfCurrent`).
+   */
+  bulkCommit(): BulkCommit {
+    const expect = { generation: this.generation, lastSeenLogKey: this.lastSeenLogKey };
+    const bulk = ++this.bulks;
+    let texts: string[] = [];
+    let chars = 0;
+    let pieces = 0;
+    const sent: Promise<WriteAnswer>[] = [];
+    const send = () => {
+      if (texts.length === 0) return;
+      const piece = this.write({ op: 'piece', name: this.name, bulk, text: `[${texts.join(',')}]` });
+      piece.catch(() => undefined);
+      sent.push(piece);
+      pieces += 1;
+      texts = [];
+      chars = 0;
+    };
+    return {
+      add: (family, first, cells) => {
+        const text = segmentText(family, first, cells, new Map());
+        texts.push(text);
+        chars += text.length;
+        if (chars >= PIECE_CHARS) send();
+      },
+      commit: async (entries) => {
+        send();
+        await Promise.all(sent);
+        const families = this.contents.rowFamilies.map(({ prefix, fields }) => ({ prefix, fields: [...fields] }));
+        const result = (await this.inTurn(() => {
+          // This backend's own folds since moved only what this copy had seen.
+          while (this.moved.has(expect.generation)) expect.generation = this.moved.get(expect.generation)!;
+          return this.write({ op: 'bulk', name: this.name, bulk, pieces, families, entries: encodeBatch(entries), expect });
+        })) as BulkResult;
+        for (const entry of result.unreadable) this.unreadable(entry);
+        if (!result.committed) return false;
+        this.generation = result.generation;
+        this.logLength = Math.max(0, this.logLength - result.folded);
+        return true;
+      },
+      cancel: () => {
+        texts = [];
+        this.write({ op: 'drop', name: this.name, bulk }).catch(() => undefined);
+      },
+    };
   }
 
   /** Two tabs of the app share the database; writes take turns so that they never share an index. */

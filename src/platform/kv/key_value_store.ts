@@ -1,6 +1,7 @@
-import type { KeyValueBackend } from './backend';
-import { familyName, StoreContents, type RowFamily } from './store_contents';
-import { Double, type Batch, type StoredValue } from './value';
+import type { BulkCommit, KeyValueBackend } from './backend';
+import { Slices } from './slices';
+import { familyName, SEGMENT_ROWS, StoreContents, type RowFamily, type RowsBatch, type Staged } from './store_contents';
+import { decodeValue, Double, type Batch, type StoredValue } from './value';
 
 export interface ReadView {
   get(key: string): StoredValue | undefined;
@@ -180,6 +181,82 @@ export class KeyValueStore {
   /** Like `write`, for one large batch (filling a store); persisted in the backend's bulk form where it has one. */
   writeBulk(makeBatch: (view: ReadView) => Batch): Promise<void> {
     return this.write(makeBatch, true);
+  }
+
+  /**
+   * Like `write`, for a large batch given as rows (an import, a restore): one atomic commit, reported once
+   * stored, with no long step on the page's thread. The batch is laid out beside the copy in short slices,
+   * handed to the backend place by place (where it has a bulk form: off the page, where it can), and
+   * switched into the copy at once when stored; until then every read sees the copy as it was. Catch-ups
+   * wait meanwhile, so the copy stays what the batch was made from. `makeBatch` answers null for nothing
+   * to store; its parts' `row` and `value` are asked while the batch is laid out, the view unchanged.
+   */
+  writeRows(makeBatch: (view: StoreView) => RowsBatch | null): Promise<void> {
+    const run = async () => {
+      await this.loaded();
+      if (this.backend.needsReload?.()) await this.catchUp();
+      for (;;) {
+        await this.caughtUp();
+        const attempt = this.stageAndStore(makeBatch);
+        this.catchingUp = attempt.then(
+          () => undefined,
+          () => undefined,
+        );
+        if ((await attempt) !== 'stale') return;
+        // Another tab came first: catch up and make the batch again.
+        await this.catchUp();
+      }
+    };
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result.then(() => undefined);
+  }
+
+  private async stageAndStore(makeBatch: (view: StoreView) => RowsBatch | null): Promise<'stored' | 'empty' | 'stale'> {
+    const data = this.data!;
+    const batch = makeBatch(this.view);
+    if (!batch || (batch.entries.length === 0 && batch.parts.every((part) => part.length === 0))) return 'empty';
+    const bulk = this.backend.bulkCommit?.();
+    const slices = new Slices();
+    const turn = () => slices.turn();
+    try {
+      const staged = await data.stage(batch, turn);
+      if (!(await this.persistStaged(staged, bulk, turn))) return 'stale';
+      data.switchIn(staged);
+    } catch (error) {
+      bulk?.cancel();
+      throw error;
+    }
+    this.changes += 1;
+    this.recent.length = 0;
+    return 'stored';
+  }
+
+  /** Persists a staged bulk: in the backend's bulk form, else as one batch of keys. False when another tab came first. */
+  private async persistStaged(staged: Staged, bulk: BulkCommit | undefined, turn: () => Promise<void>): Promise<boolean> {
+    if (bulk) {
+      for (const { family, segment, cells } of staged.segments) {
+        await turn();
+        bulk.add(family, segment * SEGMENT_ROWS + 1, cells);
+      }
+      return bulk.commit(staged.entries);
+    }
+    const batch: [string, StoredValue][] = [];
+    for (const { family, segment, cells } of staged.segments) {
+      await turn();
+      cells.forEach((column, f) => {
+        const name = `${family.prefix}${family.fields[f]!}`;
+        column?.forEach((cell, j) => {
+          const value = cell === null ? undefined : decodeValue(cell);
+          if (value !== undefined) batch.push([`${name}${segment * SEGMENT_ROWS + j + 1}`, value]);
+        });
+      });
+    }
+    batch.push(...staged.entries);
+    if (this.backend.commitIfCurrent) return this.backend.commitIfCurrent(batch);
+    const commit = () => this.backend.commit(batch);
+    await (this.backend.exclusive ? this.backend.exclusive(commit) : commit());
+    return true;
   }
 
   /** Computes a batch from the current copy, persists it atomically, then applies it to the copy. */

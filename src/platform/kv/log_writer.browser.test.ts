@@ -72,4 +72,38 @@ describe('saves and folds in the browser', () => {
     raw.close();
     expect(chunkKeys.some((key) => Array.isArray(key))).toBe(true);
   });
+
+  it('a bulk of rows goes to the worker in pieces and is stored there in one transaction: the page opens none that writes', async () => {
+    const name = `bulk-${Date.now()}`;
+    const store = new KeyValueStore(new IndexedDbBackend(name, indexedDB, () => undefined));
+    store.describeRows([FAMILY]);
+    for (let n = 1; n <= 5; n++) await store.write(() => [[`T_val${n}`, -n]]);
+    const scopes: string[][] = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, stores, mode, options) {
+      if (mode === 'readwrite') scopes.push(typeof stores === 'string' ? [stores] : [...stores]);
+      return transaction.call(this, stores, mode, options);
+    });
+    // Enough rows for several pieces.
+    const rows = 40_000;
+    const date = (i: number) => (i % 3 === 0 ? undefined : `2024-03-${String((i % 28) + 1).padStart(2, '0')}`);
+    await store.writeRows(() => ({
+      parts: [{ family: FAMILY, length: rows, row: (i) => i + 1, value: (i, f) => (f === 0 ? i + 1 : date(i)) }],
+      entries: [['T_index', rows]],
+    }));
+    expect(scopes).toEqual([]);
+    expect(await logTexts(name)).toEqual([]);
+    const fresh = new KeyValueStore(new IndexedDbBackend(name, indexedDB, () => undefined));
+    fresh.describeRows([FAMILY]);
+    const read = (view: { get(key: string): unknown }) => [1, 2, 4, rows - 1].map((n) => [view.get(`T_val${n}`), view.get(`T_date${n}`)]);
+    const expected = [
+      [1, undefined],
+      [2, '2024-03-02'],
+      [4, undefined],
+      [rows - 1, '2024-03-15'],
+    ];
+    expect(await fresh.read(read)).toEqual(expected);
+    expect(await store.read(read)).toEqual(expected);
+    expect(await fresh.read((view) => [view.size, view.get('T_index')])).toEqual([rows + Math.floor((rows * 2) / 3) + 1, rows]);
+  });
 });

@@ -249,7 +249,17 @@ export type WriteRequest =
   /** Appends a log entry; with `expect`, only if nothing was committed or folded since that look. */
   | { op: 'append'; name: string; text: string; expect?: { generation: number; lastSeenLogKey: number } }
   /** Folds the log entries up to `lastSeenLogKey`, unless the store was folded since `generation`. */
-  | { op: 'fold'; name: string; families: RowFamily[]; generation: number; lastSeenLogKey: number };
+  | { op: 'fold'; name: string; families: RowFamily[]; generation: number; lastSeenLogKey: number }
+  /** One piece of bulk `bulk`: a JSON list of row segments of cells to write (null: left as it is). */
+  | { op: 'piece'; name: string; bulk: number; text: string }
+  /**
+   * Stores bulk `bulk` (made of `pieces` pieces) and the log entry text `entries` in one transaction,
+   * with the log entries up to `expect.lastSeenLogKey` folded in beneath it; only if nothing was committed
+   * or folded since that look.
+   */
+  | { op: 'bulk'; name: string; bulk: number; pieces: number; families: RowFamily[]; entries: string; expect: { generation: number; lastSeenLogKey: number } }
+  /** Forgets the pieces of bulk `bulk`. */
+  | { op: 'drop'; name: string; bulk: number };
 
 /** An append's answer: the entry's key, or null when another writer came first. */
 export type AppendResult = { key: number | null };
@@ -259,7 +269,13 @@ export interface FoldResult {
   generation: number;
   unreadable: string[];
 }
-export type WriteAnswer = AppendResult | FoldResult;
+/** A piece's answer: how many pieces of its bulk have come. */
+export type PieceResult = { pieces: number };
+/** A bulk's answer: whether it was stored (false: another writer came first), and as a fold's. */
+export interface BulkResult extends FoldResult {
+  committed: boolean;
+}
+export type WriteAnswer = AppendResult | FoldResult | PieceResult | BulkResult;
 
 type Transact = (stores: string[], mode: IDBTransactionMode) => Promise<IDBTransaction>;
 
@@ -272,8 +288,93 @@ export class LogWriter {
     readonly written: Written = new Map(),
   ) {}
 
+  // Bulks whose pieces are coming: their cells, by place.
+  private readonly bulks = new Map<number, { pieces: number; pending: Pending }>();
+
   handle(request: WriteRequest): Promise<WriteAnswer> {
-    return request.op === 'append' ? this.append(request.text, request.expect) : this.fold(request.families, request.generation, request.lastSeenLogKey);
+    switch (request.op) {
+      case 'append':
+        return this.append(request.text, request.expect);
+      case 'fold':
+        return this.fold(request.families, request.generation, request.lastSeenLogKey);
+      case 'piece':
+        return Promise.resolve(this.piece(request.bulk, request.text));
+      case 'bulk':
+        return this.bulk(request);
+      case 'drop':
+        this.bulks.delete(request.bulk);
+        return Promise.resolve({ pieces: 0 });
+    }
+  }
+
+  /** Takes in one piece of a bulk, ahead of its transaction (which then has only to write). */
+  piece(bulk: number, text: string): PieceResult {
+    let staged = this.bulks.get(bulk);
+    if (!staged) this.bulks.set(bulk, (staged = { pieces: 0, pending: new Map() }));
+    const list = parse(text);
+    if (!Array.isArray(list)) throw new Error('A piece of a bulk write cannot be read');
+    for (const item of list) {
+      const segment = segmentOf(item);
+      const s = segment && (segment.first - 1) / SEGMENT_ROWS;
+      if (!segment || !Number.isInteger(s)) throw new Error('A piece of a bulk write cannot be read');
+      segment.columns.forEach((column, field) => {
+        (column as unknown[] | null)?.forEach((cell, j) => {
+          if (cell !== null) addPending(staged.pending, segment.family, field, segment.first + j, cell);
+        });
+      });
+    }
+    staged.pieces += 1;
+    return { pieces: staged.pieces };
+  }
+
+  /**
+   * Stores a bulk whose pieces have come, in one transaction, if the store is as the caller last saw it;
+   * the log entries that caller had seen are folded in beneath it, so that none of them overrides it when
+   * the store is loaded.
+   */
+  async bulk(req: Extract<WriteRequest, { op: 'bulk' }>): Promise<BulkResult> {
+    const staged = this.bulks.get(req.bulk);
+    this.bulks.delete(req.bulk);
+    // A piece lost on the way (a worker that broke down) must not let the rest land alone.
+    if ((staged?.pieces ?? 0) !== req.pieces) throw new Error('The store could not finish writing');
+    const unreadable: string[] = [];
+    const tx = await this.transact([CHUNKS, LOG, META], 'readwrite');
+    try {
+      const chunks = tx.objectStore(CHUNKS);
+      const logStore = tx.objectStore(LOG);
+      const seen = IDBKeyRange.upperBound(req.expect.lastSeenLogKey);
+      const [meta, newer, logKeys, log] = await Promise.all([
+        readMeta(tx),
+        request(logStore.count(IDBKeyRange.lowerBound(req.expect.lastSeenLogKey, true))),
+        request(logStore.getAllKeys(seen)),
+        request(logStore.getAll(seen)),
+      ]);
+      if (meta.generation !== req.expect.generation || newer > 0) {
+        abort(tx);
+        return { committed: false, folded: 0, generation: meta.generation, unreadable };
+      }
+      const { folded, pending, others } = mergeLog(logKeys, log, req.families, unreadable);
+      // The bulk's cells and keys override the log's.
+      for (const [id, entry] of staged?.pending ?? []) {
+        const into = pending.get(id);
+        if (!into) pending.set(id, entry);
+        else for (const [at, cell] of entry.cells) into.cells.set(at, cell);
+      }
+      for (const [key, text] of logEntryTexts(req.entries) ?? []) others.set(key, text);
+      const writeKeys = othersWriter(chunks, others, meta);
+      const wrote: Written = new Map();
+      const next = await writeRows(chunks, pending, meta.generation + 1, wrote, this.written, this.cmp);
+      const { lastChunk, lastChunkKeys } = await writeKeys();
+      if (folded.length === logKeys.length) logStore.delete(seen);
+      else for (const key of folded) logStore.delete(key);
+      tx.objectStore(META).put({ generation: next, lastChunk, lastChunkKeys } satisfies Meta, META_KEY);
+      await done(tx);
+      remember(this.written, wrote);
+      return { committed: true, folded: folded.length, generation: next, unreadable };
+    } catch (error) {
+      abort(tx);
+      throw error;
+    }
   }
 
   /**
@@ -322,37 +423,12 @@ export class LogWriter {
       const [meta, logKeys, log] = await Promise.all([readMeta(tx), request(logStore.getAllKeys(seen)), request(logStore.getAll(seen))]);
       const skipped = { folded: 0, generation: meta.generation, unreadable };
       if (meta.generation !== generation) return skipped;
-      const merged = new Map<string, string>();
-      const folded = logKeys.filter((key, i) => {
-        const pairs = logEntryTexts(log[i]);
-        if (!pairs) unreadable.push(`log entry ${keyText(key)}`);
-        for (const [k, v] of pairs ?? []) merged.set(k, v);
-        return pairs !== null;
-      });
+      const { folded, pending, others } = mergeLog(logKeys, log, families, unreadable);
       if (folded.length === 0) return skipped;
-
-      const contents = new StoreContents(families);
-      const pending: Pending = new Map();
-      const others = new Map<string, string>();
-      for (const [key, text] of merged) {
-        const place = contents.place(key);
-        if (place) addPending(pending, place.rows.family, place.field, place.n, cellOfText(text));
-        else others.set(key, text);
-      }
-      let { lastChunk, lastChunkKeys } = meta;
-      const fits = others.size > 0 && lastChunk >= 0 && lastChunkKeys + others.size <= CHUNK_KEYS;
-      // Read alongside what the rows need.
-      const lastChunkText = fits ? request(chunks.get(lastChunk)) : null;
+      const writeKeys = othersWriter(chunks, others, meta);
       const wrote: Written = new Map();
       const next = await writeRows(chunks, pending, meta.generation + 1, wrote, this.written, this.cmp);
-      if (others.size > 0) {
-        const last = lastChunkText ? chunkTexts(await lastChunkText) : null;
-        const base = last ?? new Map<string, string>();
-        if (!last) lastChunk += 1;
-        for (const [key, value] of others) base.set(key, value);
-        chunks.put(objectText(base), lastChunk);
-        lastChunkKeys = base.size;
-      }
+      const { lastChunk, lastChunkKeys } = await writeKeys();
       if (folded.length === logKeys.length) logStore.delete(seen);
       else for (const key of folded) logStore.delete(key);
       tx.objectStore(META).put({ generation: next, lastChunk, lastChunkKeys } satisfies Meta, META_KEY);
@@ -364,4 +440,55 @@ export class LogWriter {
       throw error;
     }
   }
+}
+
+/** The readable log entries merged, later over earlier: row cells by place, other keys' texts. */
+function mergeLog(logKeys: readonly IDBValidKey[], log: readonly unknown[], families: readonly RowFamily[], unreadable: string[]) {
+  const merged = new Map<string, string>();
+  const folded = logKeys.filter((key, i) => {
+    const pairs = logEntryTexts(log[i]);
+    if (!pairs) unreadable.push(`log entry ${keyText(key)}`);
+    for (const [k, v] of pairs ?? []) merged.set(k, v);
+    return pairs !== null;
+  });
+  const contents = new StoreContents(families);
+  const pending: Pending = new Map();
+  const others = new Map<string, string>();
+  for (const [key, text] of merged) {
+    const place = contents.place(key);
+    if (place) addPending(pending, place.rows.family, place.field, place.n, cellOfText(text));
+    else others.set(key, text);
+  }
+  return { folded, pending, others };
+}
+
+/**
+ * Writes keys of no row family into the last chunk of keys when they fit there, else into new chunks after
+ * it (a later chunk overrides an earlier one); answers where the chunks then end. The last chunk is read
+ * at once, alongside what the caller reads meanwhile; the writing waits for the call of what it answers.
+ */
+function othersWriter(chunks: IDBObjectStore, others: ReadonlyMap<string, string>, meta: Meta): () => Promise<Pick<Meta, 'lastChunk' | 'lastChunkKeys'>> {
+  const fits = others.size > 0 && meta.lastChunk >= 0 && meta.lastChunkKeys + others.size <= CHUNK_KEYS;
+  const lastText = fits ? request<unknown>(chunks.get(meta.lastChunk)) : null;
+  return () => writeOthers(chunks, others, meta, lastText);
+}
+
+async function writeOthers(chunks: IDBObjectStore, others: ReadonlyMap<string, string>, meta: Meta, lastText: Promise<unknown> | null) {
+  let { lastChunk, lastChunkKeys } = meta;
+  if (others.size === 0) return { lastChunk, lastChunkKeys };
+  const last = lastText ? chunkTexts(await lastText) : null;
+  if (last || others.size <= CHUNK_KEYS) {
+    const base = last ?? new Map<string, string>();
+    if (!last) lastChunk += 1;
+    for (const [key, value] of others) base.set(key, value);
+    chunks.put(objectText(base), lastChunk);
+    return { lastChunk, lastChunkKeys: base.size };
+  }
+  const all = [...others];
+  for (let at = 0; at < all.length; at += CHUNK_KEYS) {
+    const part = all.slice(at, at + CHUNK_KEYS);
+    chunks.put(objectText(part), ++lastChunk);
+    lastChunkKeys = part.length;
+  }
+  return { lastChunk, lastChunkKeys };
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MAX_ROW, SEGMENT_ROWS, StoreContents, type RowFamily } from './store_contents';
+import { MAX_ROW, SEGMENT_ROWS, StoreContents, type RowFamily, type RowsPart } from './store_contents';
 import { Double, type StoredValue } from './value';
 
 const ROWS: RowFamily = { prefix: 'r_', fields: ['a', 'ab', 'date'] };
@@ -88,5 +88,58 @@ describe('StoreContents', () => {
     other.addSegment(ROWS, 5, [[7]]);
     other.addSegment({ prefix: 'x_', fields: ['f'] }, 1, [[true]]);
     expect(Object.fromEntries(other.entries())).toEqual({ r_a5: 7, x_f1: true });
+  });
+
+  describe('a bulk of rows, laid out beside the copy and switched in', () => {
+    // Rows of either family (or of one never described), some beyond MAX_ROW; a value or none per field.
+    const rowArbitrary = fc.tuple(
+      fc.constantFrom(ROWS, PLAIN, { prefix: 'x_', fields: ['f'] }),
+      fc.oneof(fc.integer({ min: 1, max: 3 * SEGMENT_ROWS }), fc.constantFrom(MAX_ROW, MAX_ROW + 1)),
+      fc.array(fc.option(valueArbitrary, { nil: undefined }), { minLength: 3, maxLength: 3 }),
+    );
+    const partOf = (family: RowFamily, rows: [number, (StoredValue | undefined)[]][]): RowsPart => ({
+      family,
+      length: rows.length,
+      row: (i) => rows[i]![0],
+      value: (i, f) => rows[i]![1][f],
+    });
+    const keysOf = (family: RowFamily, rows: [number, (StoredValue | undefined)[]][]) =>
+      rows.flatMap(([n, values]) => family.fields.flatMap((field, f) => (values[f] === undefined ? [] : [[`${family.prefix}${field}${n}`, values[f]] as const])));
+
+    it('reads as the same keys set one by one would, also when the copy changed between the two, and not at all before', async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.tuple(keyArbitrary, valueArbitrary), { maxLength: 40 }),
+          fc.array(fc.array(rowArbitrary, { maxLength: 30 }), { maxLength: 3 }),
+          fc.array(fc.tuple(keyArbitrary, valueArbitrary), { maxLength: 4 }),
+          fc.array(fc.tuple(keyArbitrary, valueArbitrary), { maxLength: 3 }),
+          async (before, partRows, entries, meanwhile) => {
+            const contents = new StoreContents(FAMILIES);
+            const model = new Map<string, StoredValue>();
+            for (const [key, value] of before) {
+              contents.set(key, value);
+              model.set(key, value);
+            }
+            const parts = partRows.map((rows) => {
+              const family = rows[0]?.[0] ?? ROWS;
+              // One family per part, each row once.
+              const own = [...new Map(rows.filter(([f]) => f === family).map(([, n, values]) => [n, values])).entries()];
+              return { family, own };
+            });
+            const held = snapshot(contents);
+            const staged = await contents.stage({ parts: parts.map(({ family, own }) => partOf(family, own)), entries }, () => Promise.resolve());
+            expect(snapshot(contents)).toEqual(held);
+            for (const [key, value] of meanwhile) {
+              contents.set(key, value);
+              model.set(key, value);
+            }
+            contents.switchIn(staged);
+            for (const { family, own } of parts) for (const [key, value] of keysOf(family, own)) model.set(key, value);
+            for (const [key, value] of entries) model.set(key, value);
+            expect(snapshot(contents)).toEqual({ size: model.size, entries: [...model].sort(([a], [b]) => (a < b ? -1 : 1)) });
+          },
+        ),
+      );
+    });
   });
 });

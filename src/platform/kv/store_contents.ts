@@ -1,4 +1,4 @@
-import { decodeValue, encodeValue, type StoredValue } from './value';
+import { decodeValue, encodeValue, type Batch, type StoredValue } from './value';
 
 /**
  * A family of indexed keys that the store keeps as rows: every key `<prefix><field><n>`, for one of
@@ -60,6 +60,44 @@ class FamilyRows {
   }
 }
 
+/**
+ * Rows of one family to write in a bulk (see `StoreContents.stage`): the `length` rows `row(i)`, each
+ * field `f` set to `value(i, f)`, or left as it is where that is undefined.
+ */
+export interface RowsPart {
+  readonly family: RowFamily;
+  readonly length: number;
+  readonly row: (i: number) => number;
+  readonly value: (i: number, field: number) => StoredValue | undefined;
+}
+
+/** A large batch: rows by family (a later part overrides an earlier one), and other keys. */
+export interface RowsBatch {
+  readonly parts: readonly RowsPart[];
+  readonly entries: Batch;
+}
+
+/** The cells a bulk writes into one place of a family, and the place as it will be held once written. */
+export interface StagedSegment {
+  readonly family: RowFamily;
+  readonly segment: number;
+  /** The cells written, one column per field; null or a hole where a key is left as it is. */
+  readonly cells: Columns;
+  /** The place's columns with the cells written: held from the commit on. */
+  merged: Columns;
+  /** Keys the place gains. */
+  added: number;
+}
+
+/** A bulk laid out beside the copy (see `StoreContents.stage`), to switch in once it is stored. */
+export interface Staged {
+  readonly segments: StagedSegment[];
+  /** Keys held in the map (or rows beyond MAX_ROW), in order. */
+  readonly entries: [string, StoredValue][];
+  /** The copy's revision it was laid out from. */
+  readonly revision: number;
+}
+
 export interface KeyPlace {
   rows: FamilyRows;
   field: number;
@@ -78,6 +116,8 @@ export class StoreContents {
   private readonly families: FamilyRows[] = [];
   private readonly rest = new Map<string, StoredValue>();
   private cells = 0;
+  // Grows on every change, so that a bulk laid out beside the copy knows whether it still fits.
+  private revision = 0;
 
   constructor(families: readonly RowFamily[] = []) {
     this.describe(families);
@@ -85,6 +125,7 @@ export class StoreContents {
 
   /** Keeps these families as rows from now on; keys of theirs already held move into rows. */
   describe(families: readonly RowFamily[]): void {
+    this.revision += 1;
     const added: FamilyRows[] = [];
     for (const family of families) {
       const name = familyName(family);
@@ -148,6 +189,7 @@ export class StoreContents {
   }
 
   set(key: string, value: StoredValue): void {
+    this.revision += 1;
     const place = this.place(key);
     if (place) this.setCell(place, encodeValue(value));
     else this.rest.set(key, value);
@@ -157,6 +199,7 @@ export class StoreContents {
   setEncoded(key: string, encoded: unknown): void {
     const value = decodeValue(encoded);
     if (value === undefined) return;
+    this.revision += 1;
     const place = this.place(key);
     if (place) this.setCell(place, encoded);
     else this.rest.set(key, value);
@@ -180,6 +223,7 @@ export class StoreContents {
    * (no copy); otherwise its cells are set one by one. Cells this build cannot decode are left out.
    */
   addSegment(family: RowFamily, first: number, columns: readonly unknown[]): void {
+    this.revision += 1;
     const rows = this.byName.get(familyName(family));
     const s = (first - 1) / SEGMENT_ROWS;
     const fits = columns.length <= family.fields.length && columns.every((c) => c === null || (Array.isArray(c) && c.length <= SEGMENT_ROWS));
@@ -206,6 +250,97 @@ export class StoreContents {
         if (cell !== null) this.setEncoded(`${family.prefix}${field}${first + j}`, cell);
       });
     });
+  }
+
+  /**
+   * Lays a bulk out beside the copy, which it leaves as it is: the cells each place of a family gets, and
+   * each place as it will be held. `turn` is awaited between short steps, so no step is long; the copy
+   * must not change until `switchIn` (else that applies the bulk cell by cell).
+   */
+  async stage(batch: RowsBatch, turn: () => Promise<void>): Promise<Staged> {
+    const revision = this.revision;
+    const entries: [string, StoredValue][] = [];
+    const staged = new Map<FamilyRows, StagedSegment[]>();
+    for (const part of batch.parts) {
+      const rows = this.rowsOf(part.family);
+      const { prefix, fields } = part.family;
+      const width = fields.length;
+      let places = rows && staged.get(rows);
+      if (rows && !places) staged.set(rows, (places = []));
+      for (let i = 0; i < part.length; i++) {
+        if (i % 256 === 255) await turn();
+        const n = part.row(i);
+        if (!places || !Number.isSafeInteger(n) || n < 1 || n > MAX_ROW) {
+          for (let f = 0; f < width; f++) {
+            const value = part.value(i, f);
+            if (value !== undefined) entries.push([`${prefix}${fields[f]!}${n}`, value]);
+          }
+          continue;
+        }
+        const s = Math.floor((n - 1) / SEGMENT_ROWS);
+        const j = n - 1 - s * SEGMENT_ROWS;
+        const place = (places[s] ??= { family: part.family, segment: s, cells: [], merged: [], added: 0 });
+        for (let f = 0; f < width; f++) {
+          const value = part.value(i, f);
+          if (value === undefined) continue;
+          // Of the full length at once (no copies while it grows), and a hole where nothing is set: a column
+          // of numbers only then holds them unboxed, which spares the garbage collector most of the work.
+          const column = (place.cells[f] ??= new Array<Cell>(SEGMENT_ROWS));
+          column[j] = encodeValue(value);
+        }
+      }
+    }
+    const segments: StagedSegment[] = [];
+    for (const [rows, places] of staged) {
+      for (const index of Object.keys(places)) {
+        await turn();
+        const place = places[Number(index)]!;
+        const held = rows.segments[place.segment];
+        // A place with nothing held takes the written cells as they are; else a copy of what it holds, with them.
+        const merged: Columns = held ? held.map((column) => column?.slice()) : place.cells;
+        let added = 0;
+        for (const [f, column] of place.cells.entries()) {
+          if (!column) continue;
+          const into = held ? (merged[f] ??= []) : column;
+          for (let j = 0; j < column.length; j++) {
+            const cell = column[j];
+            if (cell === null || cell === undefined) continue;
+            if (held) {
+              while (into.length < j) into.push(null);
+              if (present(into[j])) added -= 1;
+              into[j] = cell;
+            }
+            added += 1;
+          }
+        }
+        place.merged = merged;
+        place.added = added;
+        segments.push(place);
+      }
+    }
+    for (const entry of batch.entries) entries.push([entry[0], entry[1]]);
+    return { segments, entries, revision };
+  }
+
+  /** The staged bulk into the copy, all at once (cell by cell when the copy changed since it was laid out). */
+  switchIn(staged: Staged): void {
+    if (staged.revision !== this.revision) {
+      for (const { family, segment, cells } of staged.segments) {
+        const rows = this.rowsOf(family)!;
+        cells.forEach((column, field) => {
+          column?.forEach((cell, j) => {
+            if (cell !== null && cell !== undefined) this.setCell({ rows, field, n: segment * SEGMENT_ROWS + j + 1 }, cell);
+          });
+        });
+      }
+    } else {
+      for (const { family, segment, merged, added } of staged.segments) {
+        this.rowsOf(family)!.segments[segment] = merged;
+        this.cells += added;
+      }
+    }
+    for (const [key, value] of staged.entries) this.set(key, value);
+    this.revision += 1;
   }
 
   /**

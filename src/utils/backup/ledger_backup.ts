@@ -1,4 +1,5 @@
 import type { KeyValueStore, ReadView, StoreView } from '../../platform/kv/key_value_store';
+import type { RowsBatch, RowsPart } from '../../platform/kv/store_contents';
 import { Double, isInteger, type Batch, type StoredValue } from '../../platform/kv/value';
 import { kCurrencies } from '../../models/item';
 import {
@@ -235,11 +236,16 @@ export class LedgerChangedError extends Error {
 
 const RECORDS_PER_STEP = 1024;
 
+/** Record n's removal mark, by its row where the view answers by row (no key text made). */
+const storedMark = (view: ReadView | StoreView, kind: RecordKind, n: number) =>
+  'valueAt' in view ? view.valueAt(kind.rows, n, REMOVED_AT) : view.get(removedKey(kind, n));
+const MAX_MARKED = 2 ** 24;
+
 /**
- * Appends the restore's entries to `batch` (see `restoreBatch`), yielding how many records are done every
+ * Makes the restore's rows into `out` (see `restoreBatch`), yielding how many records are done every
  * thousand or so, so that a caller can give the page a turn between two.
  */
-function* restoreEntries(view: ReadView, backup: Backup, expected: LedgerSize, batch: [string, StoredValue][]): Generator<number, void> {
+function* restoreRows(view: ReadView, backup: Backup, expected: LedgerSize, out: { parts: RowsPart[]; entries: [string, StoredValue][] }): Generator<number, void> {
   const now = ledgerSize(view);
   if (now.conversions !== expected.conversions || now.transactions !== expected.transactions) throw new LedgerChangedError();
   let done = 0;
@@ -247,29 +253,48 @@ function* restoreEntries(view: ReadView, backup: Backup, expected: LedgerSize, b
     [CONVERSIONS, backup.conversions],
     [TRANSACTIONS, backup.transactions],
   ] as const) {
-    const restored = new Set<number>();
+    const stored = storedIndices(view, kind);
+    // Which stored indices the backup has a record for: by index where they are few enough, as usual.
+    const top = stored.at(-1) ?? 0;
+    const restored = top <= MAX_MARKED ? new Uint8Array(top + 1) : new Set<number>();
     let highest = 0;
-    const [val, type, date, curr, pack, amount] = FIELDS.map((field) => fieldKey(kind, field, 0).slice(0, -1));
-    for (const r of records) {
+    // Each record's removal mark: its own, else false over a stored true (it shows again), else none.
+    const marks = new Int8Array(records.length);
+    for (let i = 0; i < records.length; i += 1) {
       if (done % RECORDS_PER_STEP === RECORDS_PER_STEP - 1) yield done;
       done += 1;
-      const n = r.index;
-      // The keys of `fieldEntries`, without a list per record.
-      batch.push([`${val}${n}`, r.val], [`${type}${n}`, r.type], [`${date}${n}`, r.date], [`${curr}${n}`, r.curr], [`${pack}${n}`, r.pack], [`${amount}${n}`, r.amount]);
-      const mark = removedKey(kind, n);
-      if (r.removed !== undefined) batch.push([mark, r.removed]);
-      else if (view.get(mark) === true) batch.push([mark, false]);
-      restored.add(n);
+      const { index: n, removed } = records[i]!;
+      marks[i] = removed !== undefined ? Number(removed) : storedMark(view, kind, n) === true ? 0 : -1;
+      if (restored instanceof Set) restored.add(n);
+      else if (n <= top) restored[n] = 1;
       if (n > highest) highest = n;
     }
-    for (const i of storedIndices(view, kind)) {
-      if (!restored.has(i)) batch.push([removedKey(kind, i), true]);
+    const hidden: number[] = [];
+    for (let i = 0; i < stored.length; i += 1) {
+      if (i % RECORDS_PER_STEP === RECORDS_PER_STEP - 1) yield done;
+      const n = stored[i]!;
+      if (restored instanceof Set ? !restored.has(n) : restored[n] === 0) hidden.push(n);
     }
-    if (records.length > 0 || view.has(counterKey(kind))) batch.push([counterKey(kind), highest]);
+    out.parts.push(
+      {
+        family: kind.rows,
+        length: records.length,
+        row: (i) => records[i]!.index,
+        value: (i, f) => (f < REMOVED_AT ? records[i]![FIELDS[f]!] : marks[i]! < 0 ? undefined : marks[i] === 1),
+      },
+      { family: kind.rows, length: hidden.length, row: (i) => hidden[i]!, value: (_, f) => (f === REMOVED_AT ? true : undefined) },
+    );
+    if (records.length > 0 || view.has(counterKey(kind))) out.entries.push([counterKey(kind), highest]);
   }
-  if (backup.currency !== null) batch.push(['currency', backup.currency]);
-  if (backup.rating !== null) batch.push(['rating', new Double(backup.rating)]);
-  if (backup.rateText !== null) batch.push(['rateText', backup.rateText]);
+  if (backup.currency !== null) out.entries.push(['currency', backup.currency]);
+  if (backup.rating !== null) out.entries.push(['rating', new Double(backup.rating)]);
+  if (backup.rateText !== null) out.entries.push(['rateText', backup.rateText]);
+}
+
+function restoreRowsNow(view: ReadView, backup: Backup, expected: LedgerSize): RowsBatch {
+  const out = { parts: [] as RowsPart[], entries: [] as [string, StoredValue][] };
+  for (const _ of restoreRows(view, backup, expected, out));
+  return out;
 }
 
 /**
@@ -280,28 +305,36 @@ function* restoreEntries(view: ReadView, backup: Backup, expected: LedgerSize, b
  * different one refuses the batch.
  */
 export function restoreBatch(view: ReadView, backup: Backup, expected: LedgerSize): Batch {
+  const { parts, entries } = restoreRowsNow(view, backup, expected);
   const batch: [string, StoredValue][] = [];
-  for (const _ of restoreEntries(view, backup, expected, batch));
-  return batch;
+  for (const { family, length, row, value } of parts) {
+    for (let i = 0; i < length; i += 1) {
+      family.fields.forEach((field, f) => {
+        const v = value(i, f);
+        if (v !== undefined) batch.push([`${family.prefix}${field}${row(i)}`, v]);
+      });
+    }
+  }
+  return [...batch, ...entries];
 }
 
 /**
- * Restores `backup` in one atomic commit, reported once stored. The batch is made beforehand in slices
- * (`onProgress` hears how many records are in it); when a write landed meanwhile, it is made again from
- * what is stored then.
+ * Restores `backup` in one atomic commit of the store's rows, reported once stored. The batch is made
+ * beforehand in slices (`onProgress` hears how many records are in it); when a write landed meanwhile, it
+ * is made again from what is stored then.
  */
 export async function restoreBackup(store: KeyValueStore, backup: Backup, expected: LedgerSize, onProgress?: (done: number, total: number) => void): Promise<void> {
   const view = await store.read((v) => v);
   const version = store.version;
   const total = backup.conversions.length + backup.transactions.length;
-  const batch: [string, StoredValue][] = [];
+  const batch = { parts: [] as RowsPart[], entries: [] as [string, StoredValue][] };
   const slices = new Slices();
-  for (const done of restoreEntries(view, backup, expected, batch)) {
+  for (const done of restoreRows(view, backup, expected, batch)) {
     if (slices.due(0, 1)) {
       onProgress?.(done, total);
       await slices.pause();
     }
   }
   onProgress?.(total, total);
-  return store.write((now) => (store.version === version ? batch : restoreBatch(now, backup, expected)));
+  return store.writeRows((now) => (store.version === version ? batch : restoreRowsNow(now, backup, expected)));
 }
