@@ -30,7 +30,11 @@ export function screenFocusTarget(screen: HTMLElement): HTMLElement | null {
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     return heading;
   }
-  return focusables(screen).find((element) => !isTextField(element)) ?? null;
+  // Looked for one at a time: a screen with a long list holds many candidates, and each visibility check costs.
+  for (const element of screen.querySelectorAll<HTMLElement>(CANDIDATES)) {
+    if (!isTextField(element) && isReachable(element)) return element;
+  }
+  return null;
 }
 
 /** Keeps Tab and Shift+Tab inside `container`, wrapping at either end. */

@@ -74,6 +74,8 @@ function useRoutes(navigator: Navigator): readonly Route[] {
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const frameStyle: CSSProperties = { ...fill, outline: 'none' };
+const covered: CSSProperties = { ...frameStyle, display: 'block', contentVisibility: 'hidden' };
 
 /**
  * The pages just removed from `routes`, kept (hidden) until the next task: taking their elements out of
@@ -172,7 +174,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           );
         }),
         // The same elements as while they were shown (same keys, same places in the tree), now hidden.
-        ...leaving.map((route) => <RouteFrame key={route.id} route={route} navigator={navigator} hidden inert />),
+        ...leaving.map((route) => <RouteFrame key={route.id} route={route} navigator={navigator} hidden inert leaving />),
       ]}
       </FocusContext.Provider>
     </NavigatorContext.Provider>
@@ -186,11 +188,14 @@ function RouteFrame({
   inert,
   name,
   frameRef,
+  leaving = false,
 }: {
   route: Route;
   navigator: Navigator;
   hidden: boolean;
   inert: boolean;
+  /** Taken off the stack: its elements go in the next task. */
+  leaving?: boolean;
   /** Marks a route on the stack; a leaving one has none. */
   name?: string;
   frameRef?: (route: Route, element: HTMLDivElement | null) => void;
@@ -199,7 +204,9 @@ function RouteFrame({
     <RouteContext.Provider value={route}>
       <div
         ref={frameRef && ((element) => frameRef(route, element))}
-        style={{ ...fill, outline: 'none' }}
+        // A page covered by another keeps its layout, though it is not drawn: showing it again on the way
+        // back then lays out and styles nothing anew.
+        style={hidden && !leaving ? covered : frameStyle}
         hidden={hidden}
         inert={inert}
         aria-hidden={inert ? true : undefined}
