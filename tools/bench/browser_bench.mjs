@@ -3,14 +3,16 @@
 // build made with VITE_SEED_RECORDS (served on the same origin); each round then starts the unseeded build
 // in a fresh browser on a fresh copy of that profile.
 //
+// The timed pages are driven over a bare DevTools pipe (bare_page.mjs), not by Playwright: see `launch`.
 // Taps go straight to the browser as touch events at coordinates read beforehand, and the page is looked
-// into only with small queries: Playwright's own element lookups and checks run on the page's main thread
-// and would otherwise show up as long tasks of their own.
+// into only with small queries: element lookups and checks run on the page's main thread and would otherwise
+// show up as long tasks of their own.
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright';
+import { launchBare } from './bare_page.mjs';
 
 const LONG_TASK_BUDGET_MS = 50;
 const TAP_BUDGET_MS = 100;
@@ -67,7 +69,13 @@ export async function serve(outDir, port) {
   throw new Error(`preview server on ${port} did not start`);
 }
 
-/** A fresh browser on `profile`, phone-sized, without service workers (the Android shell has none either). */
+/**
+ * A fresh browser on `profile`, phone-sized, without service workers (the Android shell has none either),
+ * for seeding. The timed rounds use `launchBare` instead: Playwright keeps the Runtime domain enabled on
+ * its pages, and then every console line of the app costs a full stack trace (collecting the source
+ * positions of all its callers, the entry module's at start: 120 ms of a 160 ms module evaluation at 4x
+ * throttling in a trace), which no phone without a debugger attached pays.
+ */
 function launch(executablePath, profile) {
   return chromium.launchPersistentContext(profile, { executablePath, ...PIXEL_7, serviceWorkers: 'block' });
 }
@@ -220,11 +228,9 @@ async function seedProfile(executablePath, profile, url) {
 
 /** One start of the unseeded build on a copy of the seeded profile, and the user's road after it. */
 async function timedStart(executablePath, profile, url) {
-  const context = await launch(executablePath, profile);
+  const { page, cdp, close } = await launchBare(executablePath, profile, PIXEL_7);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(observeStart);
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     const start = await page.evaluate(untilHomeIdle);
@@ -271,7 +277,7 @@ async function timedStart(executablePath, profile, url) {
       diamonds,
     };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -408,11 +414,9 @@ async function deleteAndUndo(page, cdp) {
 
 /** One start on a copy of the seeded profile, then a delete and its undo in each history. */
 async function timedRemovals(executablePath, profile, url) {
-  const context = await launch(executablePath, profile);
+  const { page, cdp, close } = await launchBare(executablePath, profile, PIXEL_7);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(observeStart);
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     await page.evaluate(untilHomeIdle);
@@ -428,7 +432,7 @@ async function timedRemovals(executablePath, profile, url) {
       back: Math.max(transaction.back, conversion.back),
     };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
