@@ -21,7 +21,12 @@ export interface FitTextProps {
  */
 export function FitText({ text, fontSize, style, testId }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  const fitAgain = useRef<(() => void) | null>(null);
+  const fittedText = useRef<string | null>(null);
 
+  // One fit and one resize observer for the box's lifetime at a font size: a new text is fitted by the
+  // same fit, without a new observer (whose first report, one per row of a list whose texts all change,
+  // would cost a measure each at the next frame).
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
@@ -57,6 +62,8 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
       fitted = widths();
     };
     fit();
+    fittedText.current = box.textContent;
+    fitAgain.current = fit;
     // Its first report tells of the sizes just fitted to, and so does any later one the fit itself caused.
     const observer = new ResizeObserver(() => {
       const now = widths();
@@ -64,8 +71,17 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
     });
     observer.observe(box);
     if (box.parentElement) observer.observe(box.parentElement);
-    return () => observer.disconnect();
-  }, [text, fontSize]);
+    return () => {
+      observer.disconnect();
+      fitAgain.current = null;
+    };
+  }, [fontSize]);
+
+  useLayoutEffect(() => {
+    if (fittedText.current === text) return;
+    fittedText.current = text;
+    fitAgain.current?.();
+  }, [text]);
 
   return (
     <span

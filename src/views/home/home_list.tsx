@@ -16,7 +16,8 @@ export const HomeList = memo(function HomeList() {
       label="Last conversions"
       items={conversions}
       rowHeight={HOME_TILE_HEIGHT}
-      overscan={8}
+      // The histories' overscan: every row of the window is built again when the direction changes.
+      overscan={4}
       immediate
       renderRow={(conversion, index) => (
         <div role="listitem" aria-setsize={count} aria-posinset={index + 1}>
