@@ -33,7 +33,10 @@ describe("the app's splash after the page's copy", () => {
     pageCopy(since);
     const screen = await render(<MyApp platform={createTestPlatform()} />);
     const spinner = screen.getByRole('progressbar', { name: 'Loading' }).element();
-    expect(spinner.getAnimations().map((a) => a.startTime)).toEqual([since]);
+    const starts = spinner.getAnimations().map((a) => Number(a.startTime));
+    // The timeline keeps times to the microsecond, so the time read back may differ in its last bits.
+    expect(starts).toHaveLength(1);
+    expect(starts[0]).toBeCloseTo(since, 3);
   });
 
   it('starts its spinner afresh without a copy', async () => {
