@@ -82,7 +82,15 @@ export class BackupWriter {
 
   /** Writes a record of the open list; its fields are read at once, so the object may be used again. */
   add(r: BackupRecord): void {
-    this.lines.push(JSON.stringify(recordObject(r)));
+    this.addInFileOrder(recordObject(r));
+  }
+
+  /**
+   * Like `add`, for a record whose own keys are exactly the file's fields in the file's order (a removal
+   * mark last or none): written as it is, without a copy made of each of 100,000s of records.
+   */
+  addInFileOrder(r: BackupRecord): void {
+    this.lines.push(JSON.stringify(r));
     if (this.lines.length === PART_RECORDS) this.endPart();
   }
 
@@ -108,7 +116,7 @@ export class BackupWriter {
     if (this.lines.length === 0) return;
     this.onRecords?.(this.lines.length);
     this.parts.push(`${this.firstPart ? '' : ','}\n${this.lines.join(',\n')}`);
-    this.lines = [];
+    this.lines.length = 0;
     this.firstPart = false;
   }
 }
@@ -132,7 +140,7 @@ export function* backupParts(backup: Backup, onRecords?: (n: number) => void): G
 }
 
 // Fields in a fixed order, so that files compare line by line.
-function recordObject(r: BackupRecord): object {
+function recordObject(r: BackupRecord): BackupRecord {
   const { index, type, val, date, curr, pack, amount } = r;
   return r.removed === undefined
     ? { index, type, val, date, curr, pack, amount }

@@ -1,8 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { backupText, checkBackup } from './check_backup';
+import { backupText, checkBackup as checkColumns } from './check_backup';
 import { CSV_HEADER } from './ledger_csv';
 import { MAX_RESULT } from './record_check';
+import { backupOfColumns } from './record_columns';
+
+/** The check's answer, with the records it hands back in columns read out as objects. */
+const checkBackup = async (text: string, onProgress?: (checked: number, total: number) => void) => {
+  const checked = await checkColumns(text, onProgress);
+  return checked.ok ? { ok: true as const, backup: backupOfColumns(checked.backup) } : checked;
+};
 
 const conversion = { index: 1, type: true, val: 100, date: '2024-03-07', curr: 1, pack: 1, amount: 8 };
 const refill = { index: 1, type: false, val: 5, date: '2024-02-29', curr: 0, pack: 520, amount: 11 };

@@ -1,13 +1,14 @@
 import { kCurrencies } from '../../models/item';
 import { CONVERSIONS, TRANSACTIONS, type RecordKind } from '../record_keys';
-import { BACKUP_FORMAT, BACKUP_VERSION, type Backup, type BackupHead, type BackupRecord } from './backup_format';
+import { BACKUP_FORMAT, BACKUP_VERSION, type BackupRecord } from './backup_format';
 import { CSV_HEADER } from './ledger_csv';
-import { ColumnsWriter, recordsOf, type RecordColumns } from './record_columns';
+import { ColumnsWriter, type ColumnsBackup, type RecordColumns } from './record_columns';
 import { isDateText, MAX_TYPED, recordProblem, shown, wholeNumberProblem } from './record_check';
 import { parseInSlices } from './sliced_json';
 import { Slices } from './slices';
 
-export type Checked = { ok: true; backup: Backup } | { ok: false; problem: string };
+/** A checked backup, its records in columns (see `RecordColumns`), or the first fault. */
+export type Checked = { ok: true; backup: ColumnsBackup } | { ok: false; problem: string };
 
 const BOM = 'the file starts with a byte order mark: it was saved by another program, not by the app';
 
@@ -77,11 +78,6 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 const LIST_NAME: Record<RecordKind['name'], string> = { conversion: 'conversions', transaction: 'transactions' };
 
-/** A checked backup with its records in columns (see `RecordColumns`), or the first fault. */
-export type CheckedColumns =
-  | { ok: true; head: BackupHead; conversions: RecordColumns; transactions: RecordColumns }
-  | { ok: false; problem: string };
-
 /**
  * Hears how many records have been checked, every few hundred records; the page can take its turn
  * meanwhile when it answers a promise.
@@ -95,7 +91,7 @@ const PACE_EVERY = 256;
  * value's type and range, no index twice. Answers the records in columns, or the first fault in one line
  * saying what and where. `parse` is JSON.parse or one that works in steps.
  */
-export async function checkBackupText(text: string, parse: (text: string) => unknown, pace: Pace): Promise<CheckedColumns> {
+export async function checkBackupText(text: string, parse: (text: string) => unknown, pace: Pace): Promise<Checked> {
   if (text.charCodeAt(0) === 0xfeff) {
     return refused(BOM);
   }
@@ -147,30 +143,15 @@ export async function checkBackupText(text: string, parse: (text: string) => unk
   await pace(total, total);
   return {
     ok: true,
-    head: {
+    backup: {
       backedUpAt: parsed.backedUpAt as string,
       currency: parsed.currency === null ? null : zeroed(parsed.currency),
       rating: parsed.rating === null ? null : zeroed(parsed.rating),
       rateText: parsed.rateText as string | null,
+      conversions: out[0]!,
+      transactions: out[1]!,
     },
-    conversions: out[0]!,
-    transactions: out[1]!,
   };
-}
-
-/** The backup of checked columns, built in slices. */
-export async function backupOfColumns(checked: CheckedColumns, slices: Slices = new Slices()): Promise<Checked> {
-  if (!checked.ok) return checked;
-  const lists: BackupRecord[][] = [];
-  for (const columns of [checked.conversions, checked.transactions]) {
-    const records: BackupRecord[] = [];
-    for (let at = 0; at < columns.length; at += PACE_EVERY) {
-      if (slices.due(0, 1)) await slices.pause();
-      recordsOf(columns, at, Math.min(at + PACE_EVERY, columns.length), records);
-    }
-    lists.push(records);
-  }
-  return { ok: true, backup: { ...checked.head, conversions: lists[0]!, transactions: lists[1]! } };
 }
 
 /**
@@ -180,11 +161,10 @@ export async function backupOfColumns(checked: CheckedColumns, slices: Slices = 
 export async function checkBackup(text: string, onProgress?: (checked: number, total: number) => void): Promise<Checked> {
   const slices = new Slices();
   const turn = () => (slices.due(0, 1) ? slices.pause() : undefined);
-  const checked = await checkBackupText(text, (t) => parseInSlices(t, async () => turn()), (done, total) => {
+  return checkBackupText(text, (t) => parseInSlices(t, async () => turn()), (done, total) => {
     onProgress?.(done, total);
     return turn();
   });
-  return backupOfColumns(checked, slices);
 }
 
 const BACKED_UP_AT = /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;

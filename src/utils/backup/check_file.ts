@@ -1,10 +1,10 @@
-import { backupOfColumns, backupTextInSlices, checkBackup, type Checked, type CheckedColumns } from './check_backup';
+import { backupTextInSlices, checkBackup, type Checked } from './check_backup';
 import { Slices } from './slices';
 
 /** What the restore worker posts. */
 export type WorkerAnswer =
   | { kind: 'progress'; checked: number; total: number }
-  | { kind: 'done'; checked: CheckedColumns }
+  | { kind: 'done'; checked: Checked }
   | { kind: 'unreadable' }
   | { kind: 'failed' };
 
@@ -61,7 +61,7 @@ export function checkBackupFile(
       } else if (answer.kind === 'failed') {
         finish(() => checkHere(file, onProgress));
       } else {
-        finish(() => backupOfColumns(answer.checked));
+        finish(() => answer.checked);
       }
     };
     // The worker did not load (no module workers here, say) or broke down: the check runs here instead.

@@ -11,6 +11,7 @@ import { backupParts, type Backup } from './backup_format';
 import { backupText, checkBackup } from './check_backup';
 import { backupFile, LedgerChangedError, ledgerSize, readBackup, restoreBackup, restoreBatch } from './ledger_backup';
 import { MAX_RESULT, MAX_TYPED } from './record_check';
+import type { ColumnsBackup } from './record_columns';
 
 const NOW = new Date(2026, 10, 2, 14, 3, 5);
 
@@ -33,8 +34,8 @@ const storeOf = (entries: Iterable<readonly [string, StoredValue]>) => {
   return { backend, store: new KeyValueStore(backend) };
 };
 
-/** A backup through its file: written, read back as bytes and checked, as a restore gets it. */
-async function throughFile(store: KeyValueStore): Promise<Backup> {
+/** A backup through its file: written, read back as bytes and checked, as a restore gets it (in columns). */
+async function throughFile(store: KeyValueStore): Promise<ColumnsBackup> {
   const { parts } = await backupFile(store, NOW);
   const bytes = new TextEncoder().encode(parts.join('')).buffer;
   const text = backupText(bytes);

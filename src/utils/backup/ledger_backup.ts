@@ -16,18 +16,20 @@ import {
 } from '../record_keys';
 import { BackupWriter, localDateTime, type Backup, type BackupHead, type BackupRecord, type ListName } from './backup_format';
 import { recordProblem } from './record_check';
+import { columnsOf, DateTexts, type ColumnsBackup, type RecordColumns } from './record_columns';
 import { Slices } from './slices';
 
 const KINDS = [CONVERSIONS, TRANSACTIONS] as const;
 
-/** The indices that have keys of a kind, ascending. */
-function storedIndices(view: ReadView, kind: RecordKind): number[] {
+/** The indices that have keys of a kind, ascending (in a typed array: 100,000s of them are made at once). */
+function storedIndices(view: ReadView, kind: RecordKind): Float64Array {
   const count = recordCount(view, kind);
   if (count <= view.size) {
-    const found: number[] = [];
-    for (let i = 1; i <= count; i += 1) found.push(i);
     // Records written after a gap the count stopped at.
-    for (let i = count + 1; FIELDS.some((f) => view.has(fieldKey(kind, f, i))); i += 1) found.push(i);
+    let last = count;
+    while (FIELDS.some((f) => view.has(fieldKey(kind, f, last + 1)))) last += 1;
+    const found = new Float64Array(last);
+    for (let i = 0; i < last; i += 1) found[i] = i + 1;
     return found;
   }
   const found = new Set<number>();
@@ -35,7 +37,7 @@ function storedIndices(view: ReadView, kind: RecordKind): number[] {
     const match = kind.fieldKey.exec(key);
     if (match) found.add(Number(match[1]));
   }
-  return [...found].sort((a, b) => a - b);
+  return Float64Array.from(found).sort();
 }
 
 /** What the store holds of a ledger. */
@@ -69,7 +71,7 @@ const ROWS_PER_STEP = 512;
 async function readRecords(
   view: StoreView,
   kind: RecordKind,
-  indices: readonly number[],
+  indices: Float64Array,
   sink: (record: BackupRecord) => void,
   step: (done: number) => Promise<void> | void,
 ): Promise<number> {
@@ -135,7 +137,10 @@ interface LedgerSink {
   /** Before anything else; again when the reading starts over. */
   start(head: BackupHead): void;
   list(name: ListName): void;
-  /** A sound record of the list; the object is used again for the next: copy what is kept. */
+  /**
+   * A sound record of the list; the object is used again for the next: copy what is kept. Its own keys
+   * are the file's fields in the file's order (see `BackupWriter.addInFileOrder`).
+   */
   record(r: BackupRecord): void;
   listEnd(): void;
 }
@@ -146,11 +151,13 @@ async function readLedger(store: KeyValueStore, now: Date, sink: LedgerSink, onP
     const view = await store.read((v) => v);
     const version = store.version;
     sink.start(headOf(view, now));
-    const indices = KINDS.map((kind) => storedIndices(view, kind));
-    const total = indices[0]!.length + indices[1]!.length;
     let done = 0;
-    let damaged = 0;
+    let total = 0;
     const slices = new Slices(() => onProgress?.(done, total));
+    const indices = KINDS.map((kind) => storedIndices(view, kind));
+    total = indices[0]!.length + indices[1]!.length;
+    let damaged = 0;
+    if (slices.due(0, 1)) await slices.pause();
     const record = (r: BackupRecord) => sink.record(r);
     for (const [k, kind] of KINDS.entries()) {
       const list = indices[k]!;
@@ -217,7 +224,7 @@ export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (
       },
       list: (name) => writer!.openList(name),
       record: (r) => {
-        writer!.add(r);
+        writer!.addInFileOrder(r);
         saved += 1;
       },
       listEnd: () => writer!.closeList(),
@@ -241,30 +248,37 @@ const storedMark = (view: ReadView | StoreView, kind: RecordKind, n: number) =>
   'valueAt' in view ? view.valueAt(kind.rows, n, REMOVED_AT) : view.get(removedKey(kind, n));
 const MAX_MARKED = 2 ** 24;
 
+/** The records of one kind in columns, as a check gives them (made so where the backup holds objects). */
+const columnsOfList = (list: readonly BackupRecord[] | RecordColumns): RecordColumns => (Array.isArray(list) ? columnsOf(list as readonly BackupRecord[]) : (list as RecordColumns));
+
 /**
- * Makes the restore's rows into `out` (see `restoreBatch`), yielding how many records are done every
- * thousand or so, so that a caller can give the page a turn between two.
+ * Makes the restore's rows into `out` (see `restoreBatch`) straight from the records' columns, yielding
+ * how many records are done every thousand or so, so that a caller can give the page a turn between two.
+ * No object per record: the rows' values are read out of the columns as the store lays them out.
  */
-function* restoreRows(view: ReadView, backup: Backup, expected: LedgerSize, out: { parts: RowsPart[]; entries: [string, StoredValue][] }): Generator<number, void> {
+function* restoreRows(view: ReadView, backup: Backup | ColumnsBackup, expected: LedgerSize, out: { parts: RowsPart[]; entries: [string, StoredValue][] }): Generator<number, void> {
   const now = ledgerSize(view);
   if (now.conversions !== expected.conversions || now.transactions !== expected.transactions) throw new LedgerChangedError();
   let done = 0;
-  for (const [kind, records] of [
+  const dates = new DateTexts();
+  for (const [kind, list] of [
     [CONVERSIONS, backup.conversions],
     [TRANSACTIONS, backup.transactions],
   ] as const) {
+    const c = columnsOfList(list);
     const stored = storedIndices(view, kind);
     // Which stored indices the backup has a record for: by index where they are few enough, as usual.
     const top = stored.at(-1) ?? 0;
     const restored = top <= MAX_MARKED ? new Uint8Array(top + 1) : new Set<number>();
     let highest = 0;
     // Each record's removal mark: its own, else false over a stored true (it shows again), else none.
-    const marks = new Int8Array(records.length);
-    for (let i = 0; i < records.length; i += 1) {
+    const marks = new Int8Array(c.length);
+    for (let i = 0; i < c.length; i += 1) {
       if (done % RECORDS_PER_STEP === RECORDS_PER_STEP - 1) yield done;
       done += 1;
-      const { index: n, removed } = records[i]!;
-      marks[i] = removed !== undefined ? Number(removed) : storedMark(view, kind, n) === true ? 0 : -1;
+      const n = c.index[i]!;
+      const removed = c.removed[i]!;
+      marks[i] = removed >= 0 ? removed : storedMark(view, kind, n) === true ? 0 : -1;
       if (restored instanceof Set) restored.add(n);
       else if (n <= top) restored[n] = 1;
       if (n > highest) highest = n;
@@ -275,23 +289,32 @@ function* restoreRows(view: ReadView, backup: Backup, expected: LedgerSize, out:
       const n = stored[i]!;
       if (restored instanceof Set ? !restored.has(n) : restored[n] === 0) hidden.push(n);
     }
+    // By field position (FIELDS, then the removal mark).
+    const values: ((i: number) => StoredValue | undefined)[] = FIELDS.map((field) => {
+      switch (field) {
+        case 'type':
+          return (i) => c.type[i] === 1;
+        case 'date':
+          return (i) => dates.of(c.date[i]!);
+        default: {
+          const column = c[field];
+          return (i) => column[i];
+        }
+      }
+    });
+    values.push((i) => (marks[i]! < 0 ? undefined : marks[i] === 1));
     out.parts.push(
-      {
-        family: kind.rows,
-        length: records.length,
-        row: (i) => records[i]!.index,
-        value: (i, f) => (f < REMOVED_AT ? records[i]![FIELDS[f]!] : marks[i]! < 0 ? undefined : marks[i] === 1),
-      },
+      { family: kind.rows, length: c.length, row: (i) => c.index[i]!, value: (i, f) => values[f]!(i) },
       { family: kind.rows, length: hidden.length, row: (i) => hidden[i]!, value: (_, f) => (f === REMOVED_AT ? true : undefined) },
     );
-    if (records.length > 0 || view.has(counterKey(kind))) out.entries.push([counterKey(kind), highest]);
+    if (c.length > 0 || view.has(counterKey(kind))) out.entries.push([counterKey(kind), highest]);
   }
   if (backup.currency !== null) out.entries.push(['currency', backup.currency]);
   if (backup.rating !== null) out.entries.push(['rating', new Double(backup.rating)]);
   if (backup.rateText !== null) out.entries.push(['rateText', backup.rateText]);
 }
 
-function restoreRowsNow(view: ReadView, backup: Backup, expected: LedgerSize): RowsBatch {
+function restoreRowsNow(view: ReadView, backup: Backup | ColumnsBackup, expected: LedgerSize): RowsBatch {
   const out = { parts: [] as RowsPart[], entries: [] as [string, StoredValue][] };
   for (const _ of restoreRows(view, backup, expected, out));
   return out;
@@ -304,7 +327,7 @@ function restoreRowsNow(view: ReadView, backup: Backup, expected: LedgerSize): R
  * shows again, also once the counter passes it. `expected`: the ledger size the user was asked about; a
  * different one refuses the batch.
  */
-export function restoreBatch(view: ReadView, backup: Backup, expected: LedgerSize): Batch {
+export function restoreBatch(view: ReadView, backup: Backup | ColumnsBackup, expected: LedgerSize): Batch {
   const { parts, entries } = restoreRowsNow(view, backup, expected);
   const batch: [string, StoredValue][] = [];
   for (const { family, length, row, value } of parts) {
@@ -323,7 +346,7 @@ export function restoreBatch(view: ReadView, backup: Backup, expected: LedgerSiz
  * beforehand in slices (`onProgress` hears how many records are in it); when a write landed meanwhile, it
  * is made again from what is stored then.
  */
-export async function restoreBackup(store: KeyValueStore, backup: Backup, expected: LedgerSize, onProgress?: (done: number, total: number) => void): Promise<void> {
+export async function restoreBackup(store: KeyValueStore, backup: Backup | ColumnsBackup, expected: LedgerSize, onProgress?: (done: number, total: number) => void): Promise<void> {
   const view = await store.read((v) => v);
   const version = store.version;
   const total = backup.conversions.length + backup.transactions.length;

@@ -1,7 +1,7 @@
 // Reads and checks a backup file off the page's thread: JSON.parse of a large file is one long step.
 // Gets { file }, answers progress while checking, then the checked records in columns (their buffers
 // handed over, not copied), or that the file could not be read, or that the worker failed.
-import { backupText, checkBackupText, type CheckedColumns } from './check_backup';
+import { backupText, checkBackupText, type Checked } from './check_backup';
 import type { WorkerAnswer } from './check_file';
 import { columnBuffers } from './record_columns';
 
@@ -21,7 +21,7 @@ scope.addEventListener('message', (event) => {
       scope.postMessage({ kind: 'unreadable' });
       return;
     }
-    let checked: CheckedColumns;
+    let checked: Checked;
     try {
       const text = backupText(bytes);
       let last = performance.now();
@@ -38,6 +38,6 @@ scope.addEventListener('message', (event) => {
       scope.postMessage({ kind: 'failed' });
       return;
     }
-    scope.postMessage({ kind: 'done', checked }, checked.ok ? [...columnBuffers(checked.conversions), ...columnBuffers(checked.transactions)] : []);
+    scope.postMessage({ kind: 'done', checked }, checked.ok ? [...columnBuffers(checked.backup.conversions), ...columnBuffers(checked.backup.transactions)] : []);
   })();
 });
