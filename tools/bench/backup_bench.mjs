@@ -49,10 +49,15 @@ export async function runBackupBench(executablePath, n, port) {
     await open();
     await page.evaluate((count) => window.backupBench.seed(count), n);
 
-    /** One timed call: prepared unthrottled, run at 4x in a trace that goes on AFTER_MS past its end. */
+    /**
+     * One timed call: prepared unthrottled, run at 4x in a trace that goes on AFTER_MS past its end. It
+     * starts from a collected heap: the page before it (same renderer) and the preparing leave 100s of MB
+     * of garbage, whose collection would otherwise land in whichever call comes next, app or floor.
+     */
     const measure = async (sample, name, prepare, args, db) => {
       await open();
       await page.evaluate(([prepare, args]) => window.backupBench[prepare](...args), [prepare, args]);
+      await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const ms = await page.evaluate((name) => window.backupBench.run(name), name);

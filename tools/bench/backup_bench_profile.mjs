@@ -3,7 +3,7 @@
 // in a fresh page, at 4x CPU throttling), each traced and CPU-profiled, and prints
 // each main-thread task over the budget with the garbage collections inside it and the functions its
 // samples were spent in. The page is built unminified so that the functions keep their names.
-// PROFILE_N (records of each kind, 100,000), PROFILE_ROUNDS (1), BENCH_PORT.
+// PROFILE_N (records of each kind, 100,000), PROFILE_ROUNDS (1), PROFILE_GC (see below), BENCH_PORT.
 import { chromium, devices } from 'playwright';
 import { findChromium } from '../chromium.mjs';
 import { build, serve } from './browser_bench.mjs';
@@ -43,6 +43,8 @@ try {
     const name = nameOf(step);
     await open();
     await page.evaluate(([p, args]) => window.backupBench[p](...args), PREPARE[step]);
+    // From a collected heap, as the bench measures (PROFILE_GC=0: with the garbage left before).
+    if (process.env.PROFILE_GC !== '0') await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -88,7 +90,18 @@ function report(step, ms, traceJson, profile) {
     }
     return names;
   };
-  console.log(`\n${step}: ${ms.toFixed(0)} ms; tasks over ${BUDGET_MS} ms:`);
+  // Where the whole step's time went.
+  const whole = new Map();
+  let inStep = 0;
+  for (const s of samples) {
+    if (s.at < from || s.at >= to) continue;
+    inStep += 1;
+    const f = stackOf(s.id)[0] ?? '?';
+    whole.set(f, (whole.get(f) ?? 0) + 1);
+  }
+  const shares = [...whole].sort((a, b) => b[1] - a[1]).slice(0, 16);
+  console.log(`\n${step}: ${ms.toFixed(0)} ms; self time: ${shares.map(([f, c]) => `${f} ${((100 * c) / inStep).toFixed(0)}%`).join(', ')}`);
+  console.log(`  tasks over ${BUDGET_MS} ms:`);
   for (const [start, end] of tasks) {
     if (end <= from || start >= to + 1000 || end - start <= BUDGET_MS) continue;
     console.log(`  task ${(end - start).toFixed(0)} ms at +${(start - from).toFixed(0)} ms`);

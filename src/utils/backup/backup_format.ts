@@ -63,7 +63,11 @@ const PART_RECORDS = 4096;
  */
 export class BackupWriter {
   private parts: string[] = [];
-  private lines: string[] = [];
+  // The open part's records, each a copy with the fields in the file's order: written with one
+  // JSON.stringify a part, not one a record.
+  private records: BackupRecord[] = [];
+  // Whether "},{" can only be where two records meet in that text (no date holds a brace).
+  private plain = true;
   private firstPart = true;
 
   /** `onRecords` hears how many records each part holds. */
@@ -82,16 +86,9 @@ export class BackupWriter {
 
   /** Writes a record of the open list; its fields are read at once, so the object may be used again. */
   add(r: BackupRecord): void {
-    this.addInFileOrder(recordObject(r));
-  }
-
-  /**
-   * Like `add`, for a record whose own keys are exactly the file's fields in the file's order (a removal
-   * mark last or none): written as it is, without a copy made of each of 100,000s of records.
-   */
-  addInFileOrder(r: BackupRecord): void {
-    this.lines.push(JSON.stringify(r));
-    if (this.lines.length === PART_RECORDS) this.endPart();
+    this.records.push(recordObject(r));
+    if (typeof r.date === 'string' && r.date.includes('}')) this.plain = false;
+    if (this.records.length === PART_RECORDS) this.endPart();
   }
 
   closeList(): void {
@@ -113,10 +110,14 @@ export class BackupWriter {
   }
 
   private endPart(): void {
-    if (this.lines.length === 0) return;
-    this.onRecords?.(this.lines.length);
-    this.parts.push(`${this.firstPart ? '' : ','}\n${this.lines.join(',\n')}`);
-    this.lines.length = 0;
+    const records = this.records;
+    if (records.length === 0) return;
+    this.onRecords?.(records.length);
+    // The records one to a line: what JSON.stringify writes between two is a bare comma.
+    const lines = this.plain ? JSON.stringify(records).slice(1, -1).replaceAll('},{', '},\n{') : records.map((r) => JSON.stringify(r)).join(',\n');
+    this.parts.push(`${this.firstPart ? '' : ','}\n${lines}`);
+    this.records = [];
+    this.plain = true;
     this.firstPart = false;
   }
 }

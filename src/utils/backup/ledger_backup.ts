@@ -137,10 +137,7 @@ interface LedgerSink {
   /** Before anything else; again when the reading starts over. */
   start(head: BackupHead): void;
   list(name: ListName): void;
-  /**
-   * A sound record of the list; the object is used again for the next: copy what is kept. Its own keys
-   * are the file's fields in the file's order (see `BackupWriter.addInFileOrder`).
-   */
+  /** A sound record of the list; the object is used again for the next: copy what is kept. */
   record(r: BackupRecord): void;
   listEnd(): void;
 }
@@ -224,7 +221,7 @@ export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (
       },
       list: (name) => writer!.openList(name),
       record: (r) => {
-        writer!.addInFileOrder(r);
+        writer!.add(r);
         saved += 1;
       },
       listEnd: () => writer!.closeList(),
