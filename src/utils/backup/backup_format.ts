@@ -86,7 +86,15 @@ export class BackupWriter {
 
   /** Writes a record of the open list; its fields are read at once, so the object may be used again. */
   add(r: BackupRecord): void {
-    this.records.push(recordObject(r));
+    this.addInFileOrder(recordObject(r));
+  }
+
+  /**
+   * Like `add`, for a record whose own keys are the file's fields in the file's order (the removal mark
+   * last, or none) and that nobody changes after: kept as it is until its part is written, no copy made.
+   */
+  addInFileOrder(r: BackupRecord): void {
+    this.records.push(r);
     if (typeof r.date === 'string' && r.date.includes('}')) this.plain = false;
     if (this.records.length === PART_RECORDS) this.endPart();
   }

@@ -65,8 +65,8 @@ const ROWS_PER_STEP = 512;
 
 /**
  * Reads the records at `indices` (ascending) row by row, a few hundred at a time, handing each sound one
- * to `sink` (the object is used again for the next: copy what is kept); answers how many were damaged
- * (keys missing or values the app never writes).
+ * to `sink` as an object of its own, its fields in the file's order; answers how many were damaged (keys
+ * missing or values the app never writes).
  */
 async function readRecords(
   view: StoreView,
@@ -78,28 +78,18 @@ async function readRecords(
   let damaged = 0;
   const zero = kind.optionalZero;
   const [val0, curr0, pack0] = [zero.has('val') ? 0 : undefined, zero.has('curr') ? 0 : undefined, zero.has('pack') ? 0 : undefined];
-  // Two shapes, fields in the file's order, filled again for each record: no object per record.
-  const empty = undefined as StoredValue | undefined;
-  const kept = { index: 0, type: empty, val: empty, date: empty, curr: empty, pack: empty, amount: empty };
-  const marked = { ...kept, removed: false };
   const visit = (index: number, v: readonly (StoredValue | undefined)[]) => {
     let f = 0;
     while (f < FIELDS.length && v[f] === undefined) f += 1;
     if (f === FIELDS.length) return;
     const removed = v[REMOVED_AT];
-    const r = typeof removed === 'boolean' ? marked : kept;
-    r.index = index;
-    r.type = v[AT.type];
-    r.val = v[AT.val] ?? val0;
-    r.date = v[AT.date];
-    r.curr = v[AT.curr] ?? curr0;
-    r.pack = v[AT.pack] ?? pack0;
-    r.amount = v[AT.amount];
+    // Fields in the file's order, the removal mark last: written as it is.
+    const [type, val, date, curr, pack, amount] = [v[AT.type], v[AT.val] ?? val0, v[AT.date], v[AT.curr] ?? curr0, v[AT.pack] ?? pack0, v[AT.amount]];
+    const r = typeof removed === 'boolean' ? { index, type, val, date, curr, pack, amount, removed } : { index, type, val, date, curr, pack, amount };
     if (recordProblem(kind, r)) {
       damaged += 1;
       return;
     }
-    if (r === marked) marked.removed = removed as boolean;
     sink(r as BackupRecord);
   };
   for (let at = 0; at < indices.length; at += ROWS_PER_STEP) {
@@ -112,11 +102,6 @@ async function readRecords(
   }
   return damaged;
 }
-
-const copy = (r: BackupRecord): BackupRecord => {
-  const { index, type, val, date, curr, pack, amount } = r;
-  return r.removed === undefined ? { index, type, val, date, curr, pack, amount } : { index, type, val, date, curr, pack, amount, removed: r.removed };
-};
 
 /** The stored currency choice and rating, and the time of the backup. */
 function headOf(view: ReadView, now: Date): BackupHead {
@@ -137,7 +122,7 @@ interface LedgerSink {
   /** Before anything else; again when the reading starts over. */
   start(head: BackupHead): void;
   list(name: ListName): void;
-  /** A sound record of the list; the object is used again for the next: copy what is kept. */
+  /** A sound record of the list, an object of its own with the file's fields in the file's order. */
   record(r: BackupRecord): void;
   listEnd(): void;
 }
@@ -186,7 +171,7 @@ export async function readBackup(store: KeyValueStore, now: Date, onProgress?: (
         lists = [];
       },
       list: () => lists.push([]),
-      record: (r) => lists.at(-1)!.push(copy(r)),
+      record: (r) => lists.at(-1)!.push(r),
       listEnd: () => undefined,
     },
     onProgress,
@@ -221,7 +206,7 @@ export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (
       },
       list: (name) => writer!.openList(name),
       record: (r) => {
-        writer!.add(r);
+        writer!.addInFileOrder(r);
         saved += 1;
       },
       listEnd: () => writer!.closeList(),
