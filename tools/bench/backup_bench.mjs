@@ -70,12 +70,18 @@ export async function runBackupBench(executablePath, n, port) {
       samples[sample].push({ ms, task: during.all, commitTask: during.inner, ownTask: during.outer, afterTask: after.all });
     };
 
+    // Every other round the floors go first, so that neither side always follows the other.
     for (let r = 0; r < ROUNDS; r++) {
-      await measure('backup', 'backup', 'prepareBackup', []);
-      await measure('backupFloor', 'backupFloor', 'prepareBackupFloor', []);
-      await measure('restore', 'restore', 'prepareRestore', [n, `bench-restore-${r}`], `bench-restore-${r}`);
-      await measure('restoreFloor', 'restoreFloor', 'prepareRestoreFloor', [n, `bench-floor-${r}`], `bench-floor-${r}`);
-      await measure('restoreHere', 'restore', 'prepareRestore', [n, `bench-here-${r}`, true], `bench-here-${r}`);
+      const backups = [
+        () => measure('backup', 'backup', 'prepareBackup', []),
+        () => measure('backupFloor', 'backupFloor', 'prepareBackupFloor', []),
+      ];
+      const restores = [
+        () => measure('restore', 'restore', 'prepareRestore', [n, `bench-restore-${r}`], `bench-restore-${r}`),
+        () => measure('restoreFloor', 'restoreFloor', 'prepareRestoreFloor', [n, `bench-floor-${r}`], `bench-floor-${r}`),
+        () => measure('restoreHere', 'restore', 'prepareRestore', [n, `bench-here-${r}`, true], `bench-here-${r}`),
+      ];
+      for (const step of r % 2 === 0 ? [...backups, ...restores] : [...backups.reverse(), ...restores.reverse()]) await step();
     }
   } finally {
     await browser.close();
@@ -86,12 +92,20 @@ export async function runBackupBench(executablePath, n, port) {
     return { value: median(values), samples: values };
   };
   const task = { floor: LONG_TASK_BUDGET_MS, budget: 1 };
+  // Each round's call over the floor measured beside it in the same round: the machine's load drifts
+  // between rounds, and a ratio of the medians takes each from other rounds.
+  const paired = (sample, floorSample) => {
+    const ratios = samples[sample].map((s, r) => Math.round((100 * s.ms) / samples[floorSample][r].ms) / 100);
+    return { value: median(ratios), samples: ratios, floor: 1, budget: TOTAL_BUDGET };
+  };
   return [
     { name: `backup, ${k} + ${k} (ms; floor = bare JSON.stringify of it)`, ...figure('backup', 'ms'), floor: median(samples.backupFloor.map((s) => s.ms)), budget: TOTAL_BUDGET },
     { name: `backup: bare JSON.stringify of it, ${k} + ${k} (ms)`, ...figure('backupFloor', 'ms') },
+    { name: `backup over its floor, round by round, ${k} + ${k}`, ...paired('backup', 'backupFloor') },
     { name: `backup: longest main-thread task, ${k} + ${k} (ms)`, ...figure('backup', 'task'), ...task },
     { name: `restore, every step at 4x (no worker), ${k} + ${k} (ms; floor = bare JSON.parse + 1 commit)`, ...figure('restoreHere', 'ms'), floor: median(samples.restoreFloor.map((s) => s.ms)), budget: TOTAL_BUDGET },
     { name: `restore: bare JSON.parse of the file + one commit of its batch, ${k} + ${k} (ms)`, ...figure('restoreFloor', 'ms') },
+    { name: `restore (no worker) over its floor, round by round, ${k} + ${k}`, ...paired('restoreHere', 'restoreFloor') },
     { name: `restore, check in its worker (not throttled), ${k} + ${k} (ms; floor as above)`, ...figure('restore', 'ms'), floor: median(samples.restoreFloor.map((s) => s.ms)) },
     { name: `restore: longest main-thread task, ${k} + ${k} (ms)`, ...figure('restore', 'task'), ...task },
     { name: `restore: longest main-thread task outside the store's commit (ms)`, ...figure('restore', 'ownTask'), ...task },
