@@ -95,17 +95,17 @@ export async function runBackupBench(executablePath, n, port) {
   // Each round's call over the floor measured beside it in the same round: the machine's load drifts
   // between rounds, and a ratio of the medians takes each from other rounds.
   const paired = (sample, floorSample) => {
-    const ratios = samples[sample].map((s, r) => Math.round((100 * s.ms) / samples[floorSample][r].ms) / 100);
-    return { value: median(ratios), samples: ratios, floor: 1, budget: TOTAL_BUDGET };
+    const percents = samples[sample].map((s, r) => Math.round((100 * s.ms) / samples[floorSample][r].ms));
+    return { value: median(percents), samples: percents, floor: 100, budget: TOTAL_BUDGET };
   };
   return [
     { name: `backup, ${k} + ${k} (ms; floor = bare JSON.stringify of it)`, ...figure('backup', 'ms'), floor: median(samples.backupFloor.map((s) => s.ms)), budget: TOTAL_BUDGET },
     { name: `backup: bare JSON.stringify of it, ${k} + ${k} (ms)`, ...figure('backupFloor', 'ms') },
-    { name: `backup over its floor, round by round, ${k} + ${k}`, ...paired('backup', 'backupFloor') },
+    { name: `backup over its floor, round by round, ${k} + ${k} (% of the floor)`, ...paired('backup', 'backupFloor') },
     { name: `backup: longest main-thread task, ${k} + ${k} (ms)`, ...figure('backup', 'task'), ...task },
     { name: `restore, every step at 4x (no worker), ${k} + ${k} (ms; floor = bare JSON.parse + 1 commit)`, ...figure('restoreHere', 'ms'), floor: median(samples.restoreFloor.map((s) => s.ms)), budget: TOTAL_BUDGET },
     { name: `restore: bare JSON.parse of the file + one commit of its batch, ${k} + ${k} (ms)`, ...figure('restoreFloor', 'ms') },
-    { name: `restore (no worker) over its floor, round by round, ${k} + ${k}`, ...paired('restoreHere', 'restoreFloor') },
+    { name: `restore (no worker) over its floor, round by round, ${k} + ${k} (% of the floor)`, ...paired('restoreHere', 'restoreFloor') },
     { name: `restore, check in its worker (not throttled), ${k} + ${k} (ms; floor as above)`, ...figure('restore', 'ms'), floor: median(samples.restoreFloor.map((s) => s.ms)) },
     { name: `restore: longest main-thread task, ${k} + ${k} (ms)`, ...figure('restore', 'task'), ...task },
     { name: `restore: longest main-thread task outside the store's commit (ms)`, ...figure('restore', 'ownTask'), ...task },
