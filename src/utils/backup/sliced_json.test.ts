@@ -48,7 +48,8 @@ describe('parseInSlices', () => {
       return large.slice(0, i) + insert + large.slice(i + cut);
     });
     await fc.assert(fc.asyncProperty(mangled, expectAsJsonParse), { numRuns: 300 });
-  });
+    // 300 parses of a large text: a few seconds on a machine that runs other suites at once.
+  }, 30_000);
 
   it.each([
     ['a key written twice, the last one a list', '{"a":[1,2],"a":[3]}'],
