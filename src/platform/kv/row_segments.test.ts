@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { putRawEntries, rawContents } from '../../test_support/raw_database';
 import { IndexedDbBackend } from './indexeddb_backend';
-import { CHUNKS, DATABASE_VERSION, LOG, META, META_KEY, OBJECT_STORES, type ObjectStoreName } from './indexeddb_schema';
+import { CHUNKS, LOG, META, META_KEY } from './indexeddb_schema';
 import { KeyValueStore } from './key_value_store';
 import { familyName, SEGMENT_ROWS, type RowFamily } from './store_contents';
 import { Double, encodeValue, type StoredValue } from './value';
@@ -14,42 +15,9 @@ const FAMILIES = [CONVERSION, TRANSACTION];
 
 afterEach(() => vi.restoreAllMocks());
 
-function openRaw(idb: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = idb.open('t', DATABASE_VERSION);
-    req.onupgradeneeded = () => {
-      for (const [store, options] of OBJECT_STORES) req.result.createObjectStore(store, options);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(new Error(String(req.error)));
-  });
-}
-
-/** Everything in the database's stores, key by key, as stored. */
-async function raw(idb: IDBFactory): Promise<Record<ObjectStoreName, [IDBValidKey, unknown][]>> {
-  const db = await openRaw(idb);
-  const tx = db.transaction(OBJECT_STORES.map(([store]) => store), 'readonly');
-  const read = (store: ObjectStoreName) =>
-    new Promise<[IDBValidKey, unknown][]>((resolve) => {
-      const keys = tx.objectStore(store).getAllKeys();
-      const values = tx.objectStore(store).getAll();
-      values.onsuccess = () => resolve(keys.result.map((key, i) => [key, values.result[i]]));
-    });
-  const [chunks, log, meta] = await Promise.all([read(CHUNKS), read(LOG), read(META)]);
-  db.close();
-  return { chunks, log, meta };
-}
-
-async function putRaw(idb: IDBFactory, entries: [store: ObjectStoreName, value: unknown, key?: IDBValidKey][]): Promise<void> {
-  const db = await openRaw(idb);
-  const tx = db.transaction(OBJECT_STORES.map(([store]) => store), 'readwrite');
-  for (const [store, value, key] of entries) tx.objectStore(store).put(value, key);
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(new Error(String(tx.error)));
-  });
-  db.close();
-}
+/** Everything in the test database's stores, as stored. */
+const raw = (idb: IDBFactory) => rawContents(idb, 't');
+const putRaw = (idb: IDBFactory, entries: Parameters<typeof putRawEntries>[2]) => putRawEntries(idb, 't', entries);
 
 const isSegment = (key: IDBValidKey) => Array.isArray(key);
 const recordKey = /^(?:T_)?(?:val|type|date)[1-9]\d*$/;
