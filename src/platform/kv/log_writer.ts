@@ -340,7 +340,6 @@ export class LogWriter {
     const unreadable: string[] = [];
     const tx = await this.transact([CHUNKS, LOG, META], 'readwrite');
     try {
-      const chunks = tx.objectStore(CHUNKS);
       const logStore = tx.objectStore(LOG);
       const seen = IDBKeyRange.upperBound(req.expect.lastSeenLogKey);
       const [meta, newer, logKeys, log] = await Promise.all([
@@ -361,15 +360,7 @@ export class LogWriter {
         else for (const [at, cell] of entry.cells) into.cells.set(at, cell);
       }
       for (const [key, text] of logEntryTexts(req.entries) ?? []) others.set(key, text);
-      const writeKeys = othersWriter(chunks, others, meta);
-      const wrote: Written = new Map();
-      const next = await writeRows(chunks, pending, meta.generation + 1, wrote, this.written, this.cmp);
-      const { lastChunk, lastChunkKeys } = await writeKeys();
-      if (folded.length === logKeys.length) logStore.delete(seen);
-      else for (const key of folded) logStore.delete(key);
-      tx.objectStore(META).put({ generation: next, lastChunk, lastChunkKeys } satisfies Meta, META_KEY);
-      await done(tx);
-      remember(this.written, wrote);
+      const next = await this.storeFold(tx, { folded, pending, others }, logKeys.length, seen, meta);
       return { committed: true, folded: folded.length, generation: next, unreadable };
     } catch (error) {
       abort(tx);
@@ -409,6 +400,32 @@ export class LogWriter {
   }
 
   /**
+   * Writes what was merged from the log (and put over it) into chunks and row segments, takes the folded
+   * entries out of the log (all of `seen` when every one of its `logCount` entries was folded), moves the
+   * generation on and waits for the transaction: answers the new generation.
+   */
+  private async storeFold(
+    tx: IDBTransaction,
+    { folded, pending, others }: ReturnType<typeof mergeLog>,
+    logCount: number,
+    seen: IDBKeyRange,
+    meta: Meta,
+  ): Promise<number> {
+    const chunks = tx.objectStore(CHUNKS);
+    const logStore = tx.objectStore(LOG);
+    const writeKeys = othersWriter(chunks, others, meta);
+    const wrote: Written = new Map();
+    const next = await writeRows(chunks, pending, meta.generation + 1, wrote, this.written, this.cmp);
+    const { lastChunk, lastChunkKeys } = await writeKeys();
+    if (folded.length === logCount) logStore.delete(seen);
+    else for (const key of folded) logStore.delete(key);
+    tx.objectStore(META).put({ generation: next, lastChunk, lastChunkKeys } satisfies Meta, META_KEY);
+    await done(tx);
+    remember(this.written, wrote);
+    return next;
+  }
+
+  /**
    * Folds the log entries up to `lastSeenLogKey` into chunks and row segments of `families`, in one
    * transaction. Skipped when the store was folded since `generation`: the caller's copy would not know
    * what that fold moved. Entries it cannot read stay in the log, as they are.
@@ -417,7 +434,6 @@ export class LogWriter {
     const unreadable: string[] = [];
     const tx = await this.transact([CHUNKS, LOG, META], 'readwrite');
     try {
-      const chunks = tx.objectStore(CHUNKS);
       const logStore = tx.objectStore(LOG);
       const seen = IDBKeyRange.upperBound(lastSeenLogKey);
       const [meta, logKeys, log] = await Promise.all([readMeta(tx), request(logStore.getAllKeys(seen)), request(logStore.getAll(seen))]);
@@ -425,15 +441,7 @@ export class LogWriter {
       if (meta.generation !== generation) return skipped;
       const { folded, pending, others } = mergeLog(logKeys, log, families, unreadable);
       if (folded.length === 0) return skipped;
-      const writeKeys = othersWriter(chunks, others, meta);
-      const wrote: Written = new Map();
-      const next = await writeRows(chunks, pending, meta.generation + 1, wrote, this.written, this.cmp);
-      const { lastChunk, lastChunkKeys } = await writeKeys();
-      if (folded.length === logKeys.length) logStore.delete(seen);
-      else for (const key of folded) logStore.delete(key);
-      tx.objectStore(META).put({ generation: next, lastChunk, lastChunkKeys } satisfies Meta, META_KEY);
-      await done(tx);
-      remember(this.written, wrote);
+      const next = await this.storeFold(tx, { folded, pending, others }, logKeys.length, seen, meta);
       return { folded: folded.length, generation: next, unreadable };
     } catch (error) {
       abort(tx);
