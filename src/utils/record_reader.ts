@@ -2,7 +2,7 @@ import type { Conversion } from '../models/conversion';
 import type { CrashReporter } from '../platform/crash/types';
 import type { KeyValueStore, StoreView } from '../platform/kv/key_value_store';
 import { Slices } from '../platform/kv/slices';
-import { isInteger, type StoredValue } from '../platform/kv/value';
+import type { StoredValue } from '../platform/kv/value';
 import { FIELD_AT, isRemovedKey, recordCount, REMOVED_AT, trustedCounter, type RecordKind } from './record_keys';
 import { summarise, withSummary, type RecordSummary } from './record_summary';
 
@@ -86,10 +86,6 @@ function storedIndicesBetween(view: StoreView, kind: RecordKind, from: number, l
   return [...found].sort((a, b) => a - b);
 }
 
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isWhole = (v: unknown): v is number => isInteger(v as StoredValue | undefined);
-
 /**
  * The rule every stored record is read by: a record's row (values by field position, see `FIELD_AT`) is
  * sound when each field is there with its type, or missing where the kind reads a missing field as 0.
@@ -98,13 +94,20 @@ export function soundRowCheck(kind: RecordKind): (v: readonly unknown[]) => bool
   const valZero = kind.optionalZero.has('val');
   const currZero = kind.optionalZero.has('curr');
   const packZero = kind.optionalZero.has('pack');
-  return (v) =>
-    isBool(v[TYPE]) &&
-    isText(v[DATE]) &&
-    isWhole(v[AMOUNT]) &&
-    (isWhole(v[VAL]) || (valZero && v[VAL] === undefined)) &&
-    (isWhole(v[CURR]) || (currZero && v[CURR] === undefined)) &&
-    (isWhole(v[PACK]) || (packZero && v[PACK] === undefined));
+  // Run for every record of a read: the tests written out, with no call for each.
+  return (v) => {
+    const val = v[VAL];
+    const curr = v[CURR];
+    const pack = v[PACK];
+    return (
+      typeof v[TYPE] === 'boolean' &&
+      typeof v[DATE] === 'string' &&
+      Number.isSafeInteger(v[AMOUNT]) &&
+      (Number.isSafeInteger(val) || (valZero && val === undefined)) &&
+      (Number.isSafeInteger(curr) || (currZero && curr === undefined)) &&
+      (Number.isSafeInteger(pack) || (packZero && pack === undefined))
+    );
+  };
 }
 
 /**

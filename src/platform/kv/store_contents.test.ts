@@ -68,6 +68,28 @@ describe('StoreContents', () => {
     }
   });
 
+  it('reads any run of rows, across places and past the last row kept as rows, as its keys read one by one', () => {
+    // Mostly rows at the edges of places, where a run of rows goes from one place to the next.
+    const edge = fc.tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: -1, max: 2 })).map(([s, d]) => Math.max(1, s * SEGMENT_ROWS + d));
+    const row = fc.oneof(edge, fc.integer({ min: 1, max: 3 * SEGMENT_ROWS }), fc.integer({ min: MAX_ROW - 2, max: MAX_ROW + 2 }));
+    const rowKey = fc.tuple(fc.constantFrom('r_a', 'r_ab', 'r_date'), row);
+    const range = fc.oneof(
+      fc.tuple(fc.integer({ min: 0, max: 3 * SEGMENT_ROWS }), fc.integer({ min: 0, max: 2 * SEGMENT_ROWS })),
+      fc.tuple(fc.integer({ min: MAX_ROW - 3, max: MAX_ROW + 1 }), fc.integer({ min: 0, max: 4 })),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(rowKey, valueArbitrary), { maxLength: 80 }), range, (writes, [from, length]) => {
+        const contents = new StoreContents([ROWS]);
+        for (const [[field, n], value] of writes) contents.set(`${field}${n}`, value);
+        const read: [number, (StoredValue | undefined)[]][] = [];
+        contents.readRows(ROWS, from, from + length, (n, values) => read.push([n, [...values]]));
+        const expected: typeof read = [];
+        for (let n = from; n <= from + length; n++) expected.push([n, ROWS.fields.map((field) => contents.get(`r_${field}${n}`))]);
+        expect(read).toEqual(expected);
+      }),
+    );
+  });
+
   it('takes persisted segments: cells it cannot decode stay out, a later segment of the same rows overrides only its own cells', () => {
     const contents = new StoreContents([ROWS]);
     contents.addSegment(ROWS, 1, [[1, Infinity, { newer: true }, 4], ['x'], [null, '2024-03-07']]);

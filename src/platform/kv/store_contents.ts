@@ -351,15 +351,38 @@ export class StoreContents {
     const rows = this.rowsOf(family);
     const width = family.fields.length;
     const values = new Array<StoredValue | undefined>(width);
-    for (let n = from; n <= to; n++) {
-      if (rows && n <= MAX_ROW) {
+    const columns = new Array<Cell[] | undefined>(width);
+    let n = from;
+    // Place by place, each column looked up once and no call per cell: a first read of a few thousand
+    // records runs this loop before the engine has optimised it, where every call counts.
+    const lastRow = rows ? Math.min(to, MAX_ROW) : from - 1;
+    while (n <= lastRow) {
+      const s = Math.floor((n - 1) / SEGMENT_ROWS);
+      const first = s * SEGMENT_ROWS + 1;
+      const last = Math.min(lastRow, first + SEGMENT_ROWS - 1);
+      const held = rows!.segments[s];
+      for (let f = 0; f < width; f++) columns[f] = held?.[f];
+      for (; n <= last; n++) {
+        const j = n - first;
         for (let f = 0; f < width; f++) {
-          const cell = rows.cell(n, f);
-          values[f] = cell === null || cell === undefined ? undefined : decodeValue(cell);
+          const cell = columns[f]?.[j];
+          // decodeValue, with its common cases first and without a call for them.
+          values[f] =
+            typeof cell === 'number'
+              ? cell - cell === 0
+                ? cell
+                : undefined
+              : typeof cell === 'boolean' || typeof cell === 'string'
+                ? cell
+                : cell === null || cell === undefined
+                  ? undefined
+                  : decodeValue(cell);
         }
-      } else {
-        for (let f = 0; f < width; f++) values[f] = this.get(`${family.prefix}${family.fields[f]!}${n}`);
+        visit(n, values);
       }
+    }
+    for (; n <= to; n++) {
+      for (let f = 0; f < width; f++) values[f] = this.get(`${family.prefix}${family.fields[f]!}${n}`);
       visit(n, values);
     }
   }
