@@ -1,7 +1,7 @@
 import type { BulkCommit, KeyValueBackend } from './backend';
 import { Slices } from './slices';
 import { familyName, SEGMENT_ROWS, StoreContents, type RowFamily, type RowsBatch, type Staged } from './store_contents';
-import { decodeValue, Double, type Batch, type StoredValue } from './value';
+import { decodeValue, type Batch, type StoredValue } from './value';
 
 export interface ReadView {
   get(key: string): StoredValue | undefined;
@@ -22,9 +22,6 @@ export interface StoreView extends ReadView {
   /** What `get` answers for the key of row `n`'s field at position `field` of a family. */
   valueAt(family: RowFamily, n: number, field: number): StoredValue | undefined;
 }
-
-const sameValue = (a: StoredValue | undefined, b: StoredValue): boolean =>
-  a instanceof Double ? b instanceof Double && Object.is(a.value, b.value) : Object.is(a, b);
 
 const MAX_TRACKED_CHANGES = 64;
 const MAX_TRACKED_KEYS = 64;
@@ -118,11 +115,7 @@ export class KeyValueStore {
     const data = this.data;
     if (!data) return;
     const changed: string[] = [];
-    for (const [key, value] of batch) {
-      if (sameValue(data.get(key), value)) continue;
-      data.set(key, value);
-      changed.push(key);
-    }
+    for (const [key, value] of batch) if (data.update(key, value)) changed.push(key);
     if (changed.length === 0) return;
     this.changes += 1;
     if (changed.length > MAX_TRACKED_KEYS) {

@@ -26,20 +26,24 @@ function snapshot(contents: StoreContents) {
 }
 
 describe('StoreContents', () => {
-  it('answers every key as a plain map would, whether its families are described before or after the writes', () => {
+  it('answers every key as a plain map would, whether its families are described before or after the writes, and tells a changed value from the same', () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(keyArbitrary, valueArbitrary), { maxLength: 60 }), (writes) => {
         const model = new Map<string, StoredValue>();
         const early = new StoreContents(FAMILIES);
         const late = new StoreContents();
+        const updated = new StoreContents(FAMILIES);
         for (const [key, value] of writes) {
+          const before = model.get(key);
+          const same = before instanceof Double ? value instanceof Double && Object.is(before.value, value.value) : Object.is(before, value);
+          expect(updated.update(key, value)).toBe(!same);
           model.set(key, value);
           early.set(key, value);
           late.set(key, value);
         }
         late.describe(FAMILIES);
         const expected = { size: model.size, entries: [...model].sort(([a], [b]) => (a < b ? -1 : 1)) };
-        for (const contents of [early, late]) {
+        for (const contents of [early, late, updated]) {
           expect(snapshot(contents)).toEqual(expected);
           for (const [key] of writes) expect([contents.has(key), contents.get(key)]).toEqual([true, model.get(key)]);
           expect(contents.has('r_a999999')).toBe(false);

@@ -1,4 +1,4 @@
-import { decodeValue, encodeValue, type Batch, type StoredValue } from './value';
+import { decodeValue, Double, encodeValue, type Batch, type StoredValue } from './value';
 
 /**
  * A family of indexed keys that the store keeps as rows: every key `<prefix><field><n>`, for one of
@@ -31,6 +31,9 @@ export function validFamily(family: RowFamily): boolean {
     fields.every((field) => field.length > 0 && !/\d$/.test(field))
   );
 }
+
+const sameValue = (a: StoredValue | undefined, b: StoredValue): boolean =>
+  a instanceof Double ? b instanceof Double && Object.is(a.value, b.value) : Object.is(a, b);
 
 const present = (cell: Cell): boolean => cell !== null && cell !== undefined && decodeValue(cell) !== undefined;
 
@@ -193,6 +196,24 @@ export class StoreContents {
     const place = this.place(key);
     if (place) this.setCell(place, encodeValue(value));
     else this.rest.set(key, value);
+  }
+
+  /**
+   * Sets a key unless it holds that very value already (a double: the same number); answers whether it
+   * changed. One look-up of where the key is held, for a save's few keys.
+   */
+  update(key: string, value: StoredValue): boolean {
+    const place = this.place(key);
+    if (!place) {
+      if (sameValue(this.rest.get(key), value)) return false;
+      this.rest.set(key, value);
+    } else {
+      const cell = place.rows.cell(place.n, place.field);
+      if (sameValue(cell === null || cell === undefined ? undefined : decodeValue(cell), value)) return false;
+      this.setCell(place, encodeValue(value));
+    }
+    this.revision += 1;
+    return true;
   }
 
   /** Sets a key from its JSON form; one this build cannot decode leaves what is held as it was. */
