@@ -99,6 +99,18 @@ describe('storing records', () => {
     expect(backend.data.get('val1')).toBe(100);
   });
 
+  it.each<[string, [string, StoredValue][], string]>([
+    ['one field of a record', [['curr2', 4]], 'val3'],
+    ['a removal mark alone, even one saying kept', [['removed2', false]], 'val3'],
+    ['two records one after the other', [['date2', '2024-03-07'], ['amount3', 1]], 'val4'],
+    ['a transaction’s removal mark, which is not a conversion’s', [['Trannsaction_removed2', true]], 'val2'],
+  ])('puts a conversion past any key left after the counter: %s', async (_name, left, key) => {
+    const { prefs, backend } = setup([['index', 1], ...conversion(1, 100), ...left]);
+    await prefs.convertion(true, 300, 1, 1, 23);
+    expect(backend.data.get(key)).toBe(300);
+    for (const [k, v] of left) expect(backend.data.get(k)).toBe(v);
+  });
+
   // The store below holds 13 keys.
   it.each([
     ['at the largest safe integer', Number.MAX_SAFE_INTEGER, 3],

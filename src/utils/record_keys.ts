@@ -1,5 +1,5 @@
 import type { Conversion } from '../models/conversion';
-import type { ReadView } from '../platform/kv/key_value_store';
+import type { ReadView, StoreView } from '../platform/kv/key_value_store';
 import type { RowFamily } from '../platform/kv/store_contents';
 import { isInteger } from '../platform/kv/value';
 
@@ -132,10 +132,17 @@ export function recordCount(view: ReadView, kind: RecordKind): number {
   return n;
 }
 
+/** Whether any key of record `n` is stored: by its row where the view answers by row (no key text made on a save). */
+function isTaken(view: ReadView | StoreView, kind: RecordKind, n: number): boolean {
+  if (!('valueAt' in view)) return FIELDS.some((field) => view.has(fieldKey(kind, field, n))) || view.has(removedKey(kind, n));
+  for (let field = 0; field < ROW_FIELDS.length; field++) if (view.valueAt(kind.rows, n, field) !== undefined) return true;
+  return false;
+}
+
 /** The index the next record of a kind goes under. */
-export function nextRecordIndex(view: ReadView, kind: RecordKind): number {
+export function nextRecordIndex(view: ReadView | StoreView, kind: RecordKind): number {
   let n = recordCount(view, kind) + 1;
   // Keys left at that index (records beyond a gap the count stopped at) are never overwritten.
-  while (FIELDS.some((field) => view.has(fieldKey(kind, field, n))) || view.has(removedKey(kind, n))) n += 1;
+  while (isTaken(view, kind, n)) n += 1;
   return n;
 }
