@@ -192,13 +192,17 @@ export class RecordReader {
     const { records, indices } = decodedRecords;
     const slices = new Slices();
     const kept: Conversion[] = [];
-    for (let at = 0; at < records.length; at += ROWS_PER_STEP) {
-      await slices.turn();
-      const end = Math.min(at + ROWS_PER_STEP, records.length);
-      for (let i = at; i < end; i++) if (view.valueAt(kind.rows, indices[i]!, REMOVED_AT) !== true) kept.push(records[i]!);
+    // A store where no record was ever removed (most) holds no mark to look up for each record.
+    const marked = view.mayHold(kind.rows, REMOVED_AT);
+    if (marked) {
+      for (let at = 0; at < records.length; at += ROWS_PER_STEP) {
+        await slices.turn();
+        const end = Math.min(at + ROWS_PER_STEP, records.length);
+        for (let i = at; i < end; i++) if (view.valueAt(kind.rows, indices[i]!, REMOVED_AT) !== true) kept.push(records[i]!);
+      }
     }
     // None removed: the decoded list itself, whose summary an unchanged later version can keep.
-    const list = kept.length === records.length ? records : kept;
+    const list = !marked || kept.length === records.length ? records : kept;
     const fresh: Shown = { version, from: records, records: list, summary: await summarise(list, slices) };
     if (this.store.version === version) byKind.set(kind, fresh);
     return fresh;

@@ -21,6 +21,8 @@ export interface StoreView extends ReadView {
   readRows(family: RowFamily, from: number, to: number, visit: (n: number, values: (StoredValue | undefined)[]) => void): void;
   /** What `get` answers for the key of row `n`'s field at position `field` of a family. */
   valueAt(family: RowFamily, n: number, field: number): StoredValue | undefined;
+  /** False when no row of a family holds a key of its field at position `field`; true when one may. */
+  mayHold(family: RowFamily, field: number): boolean;
 }
 
 const MAX_TRACKED_CHANGES = 64;
@@ -56,6 +58,7 @@ export class KeyValueStore {
       },
       readRows: (family, from, to, visit) => (data() ?? new StoreContents()).readRows(family, from, to, visit),
       valueAt: (family, n, field) => (data() ?? new StoreContents()).valueAt(family, n, field),
+      mayHold: (family, field) => data()?.mayHold(family, field) ?? false,
     };
   }
 

@@ -90,8 +90,17 @@ describe('StoreContents', () => {
         const expected: typeof read = [];
         for (let n = from; n <= from + length; n++) expected.push([n, ROWS.fields.map((field) => contents.get(`r_${field}${n}`))]);
         expect(read).toEqual(expected);
+        // Whether a field may be held anywhere: never false for one that is.
+        ROWS.fields.forEach((field, f) => {
+          const held = writes.some(([[written]]) => written === `r_${field}`);
+          if (held) expect(contents.mayHold(ROWS, f)).toBe(true);
+        });
       }),
     );
+    const contents = new StoreContents([ROWS]);
+    contents.set('r_a1', 1);
+    contents.set(`r_date${MAX_ROW + 1}`, 'late');
+    expect(ROWS.fields.map((_, f) => contents.mayHold(ROWS, f))).toEqual([true, false, true]);
   });
 
   it('takes persisted segments: cells it cannot decode stay out, a later segment of the same rows overrides only its own cells', () => {

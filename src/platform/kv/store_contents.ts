@@ -416,6 +416,17 @@ export class StoreContents {
     return cell === null || cell === undefined ? undefined : decodeValue(cell);
   }
 
+  /** False when no row of a family holds a key of its field at position `field`; true when one may. */
+  mayHold(family: RowFamily, field: number): boolean {
+    const rows = this.rowsOf(family);
+    if (!rows) return true;
+    for (const columns of rows.segments) if (columns?.[field] !== undefined) return true;
+    // Rows beyond the last kept as rows are held as keys.
+    const name = `${family.prefix}${family.fields[field]!}`;
+    for (const key of this.rest.keys()) if (key.startsWith(name)) return true;
+    return false;
+  }
+
   *keys(): IterableIterator<string> {
     yield* this.rest.keys();
     for (const rows of this.families) {
