@@ -40,6 +40,29 @@ describe('FitText', () => {
     expect(shown.inside).toBe(true);
   });
 
+  // As the navigator covers a page: still in the page (and laid out), but not drawn.
+  function CoveredRow({ covered, text }: { covered: boolean; text: string }) {
+    return (
+      <div hidden={covered} style={{ display: 'block', contentVisibility: covered ? 'hidden' : 'visible' }}>
+        <Row width={360} text={text} />
+      </div>
+    );
+  }
+
+  it.each([
+    { case: 'a long text that came while its page was covered shrinks', from: '7.63AUD', to: '6389099999993.61CAD', size: (s: number) => s < 26 },
+    { case: 'a short text that came while its page was covered grows back', from: '6389099999993.61CAD', to: '7.63AUD', size: (s: number) => s === 26 },
+  ])('$case once the page shows', async ({ from, to, size }) => {
+    const screen = await render(<CoveredRow covered={false} text={from} />);
+    expect(size(measure().fontSize)).toBe(false);
+    await screen.rerender(<CoveredRow covered text={from} />);
+    await screen.rerender(<CoveredRow covered text={to} />);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await screen.rerender(<CoveredRow covered={false} text={to} />);
+    await expect.poll(() => size(measure().fontSize)).toBe(true);
+    expect(measure()).toMatchObject({ lines: 1, inside: true });
+  });
+
   it('fits again when the text or the room changes', async () => {
     const screen = await render(<Row width={360} text="6389099999993.61CAD" />);
     expect(measure().fontSize).toBeLessThan(26);

@@ -46,9 +46,18 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
     // The widths of the box and its container that the last fit ended with.
     let fitted: readonly [number, number] | null = null;
     const widths = () => [room(), box.parentElement?.getBoundingClientRect().width ?? 0] as const;
+    // Its first report tells of the sizes just fitted to, and so does any later one the fit itself caused.
+    const observer = new ResizeObserver(() => {
+      if (fitted === null) return fit();
+      const now = widths();
+      if (now[0] !== fitted[0] || now[1] !== fitted[1]) fit();
+    });
     const fit = () => {
-      setSize(full, 'nowrap');
       fitted = null;
+      // Not drawn (its page is covered by another): a measure now would lay out that whole page. A new
+      // observation of the box reports once it is laid out again, when the page shows: it is fitted then.
+      if (box.closest('[hidden]') !== null) return observer.observe(box);
+      setSize(full, 'nowrap');
       const first = room();
       const width = needed();
       if (first === 0 || width <= first) return void (fitted = widths());
@@ -64,11 +73,6 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
     fit();
     fittedText.current = box.textContent;
     fitAgain.current = fit;
-    // Its first report tells of the sizes just fitted to, and so does any later one the fit itself caused.
-    const observer = new ResizeObserver(() => {
-      const now = widths();
-      if (fitted === null || now[0] !== fitted[0] || now[1] !== fitted[1]) fit();
-    });
     observer.observe(box);
     if (box.parentElement) observer.observe(box.parentElement);
     return () => {

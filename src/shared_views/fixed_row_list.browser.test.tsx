@@ -95,6 +95,41 @@ describe('FixedRowList', () => {
     expect(changes).toEqual([]);
   });
 
+  // A record taken out (or put back) must not hand every row below it the record of its neighbour: each
+  // of those rows would then be built again with new texts.
+  it.each([
+    ['the first', 0, 0],
+    ['one in view', 7, 0],
+    ['one in view, scrolled', 103, 5_000],
+    ['one above the view', 97, 5_000],
+  ])('keeps each other row of the window with its record when %s is removed and put back', async (_, gone, scrollTop) => {
+    const all = range(10_000);
+    const screen = await render(<List items={all} />);
+    const scroller = screen.getByTestId('scroller').element() as HTMLElement;
+    const list = document.querySelector('[role="list"]')!;
+    await expect.poll(() => list.children.length).toBe(VIEW / ROW + 2 * 4 + 2);
+    scroller.scrollTop = scrollTop;
+    await expect.poll(() => shownRows().some((r) => r.n === gone)).toBe(true);
+    const rowOf = () => new Map([...list.querySelectorAll('[role="listitem"]')].map((row) => [Number(row.textContent), row]));
+    const before = rowOf();
+
+    await screen.rerender(<List items={all.filter((n) => n !== gone)} />);
+    await expect.poll(() => shownRows().some((r) => r.n === gone)).toBe(false);
+    const after = rowOf();
+    const kept = [...before.keys()].filter((n) => n !== gone && after.has(n));
+    expect(kept.length).toBe(before.size - 1);
+    for (const n of kept) expect(after.get(n)).toBe(before.get(n));
+    // In their new places: each row below the gap one row higher.
+    const rows = shownRows().sort((a, b) => a.at - b.at);
+    expect(rows.every((r) => r.at === (r.n > gone ? r.n - 1 : r.n) * ROW)).toBe(true);
+
+    await screen.rerender(<List items={all} />);
+    await expect.poll(() => shownRows().some((r) => r.n === gone)).toBe(true);
+    const back = rowOf();
+    for (const n of kept) if (back.has(n)) expect(back.get(n)).toBe(before.get(n));
+    expect(shownRows().every((r) => r.at === r.n * ROW)).toBe(true);
+  });
+
   it('keeps its rows while its page is hidden and shows them again as they were', async () => {
     const screen = await render(<List items={range(10_000)} />);
     const scroller = screen.getByTestId('scroller').element() as HTMLElement;

@@ -71,6 +71,8 @@ export function FixedRowList<T>({
   // The steps of the first build so far, each once the frame before is drawn: it builds the visible rows
   // from the first one down (half a screenful per step, unless new items show at once), then the window.
   const [stage, setStage] = useState(0);
+  // Where the rows of the last build stand: each item keeps its slot while it stays in the window.
+  const [placed, setPlaced] = useState<Slots<T>>(NO_SLOTS);
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -110,6 +112,8 @@ export function FixedRowList<T>({
   // exactly as long as the slots, also at either end of the list, so that a jump far down the list, like
   // a step of one row, builds no element. The rows stand in the page in slot order (the same as the
   // records' order until the list scrolls past its first window), so a scroll moves no element either.
+  // An item still in the window keeps its slot (see `slotsFor`): a row taken out of the list moves the
+  // rows below it up instead of giving each of them the record of the next.
   const slots = view?.slots ?? 1;
   let start = 0;
   let end = view === null ? count : 0;
@@ -132,9 +136,14 @@ export function FixedRowList<T>({
     if (filling) return afterNextFrame(() => setStage(more ? stage + 1 : FILLED));
   }, [filling, more, stage]);
   const slotCount = Math.max(slots, end - start);
+  let slotsNow = placed;
+  if (placed.items !== shown || placed.start !== start || placed.end !== end || placed.slotCount !== slotCount) {
+    slotsNow = slotsFor(placed, shown, start, end, slotCount);
+    setPlaced(slotsNow);
+  }
   const rows: ReactNode[] = new Array<ReactNode>(2 * slotCount).fill(null);
   for (let i = start; i < end; i++) {
-    const slot = i % slotCount;
+    const slot = slotsNow.at[i - start]!;
     const key = String(slot);
     if (i > start && onGapBuilt) rows[2 * slot] = <Gap key={`gap${key}`} items={shown} index={i} onBuilt={onGapBuilt} />;
     rows[2 * slot + 1] = (
@@ -156,6 +165,54 @@ export function FixedRowList<T>({
       {rows}
     </div>
   );
+}
+
+interface Slots<T> {
+  /** The window they were found for. */
+  readonly items: readonly T[];
+  readonly start: number;
+  readonly end: number;
+  readonly slotCount: number;
+  /** The slot of each row of the window, from its first. */
+  readonly at: readonly number[];
+  /** The slot of each item shown (of its first row, for an item listed twice). */
+  readonly of: ReadonlyMap<T, number>;
+}
+
+const NO_SLOTS: Slots<never> = { items: NO_ITEMS, start: 0, end: 0, slotCount: 0, at: [], of: new Map<never, number>() };
+
+/**
+ * The slots of the window `start`..`end`: each item keeps the one it had in `before` while that is still
+ * a slot, else takes slot `index % slotCount` when free, else the first one free. A scroll then gives each
+ * row coming in the slot of one going out, as `index % slotCount` alone does; a removal or an insertion
+ * leaves every other row of the window with its record.
+ */
+function slotsFor<T>(before: Slots<T>, items: readonly T[], start: number, end: number, slotCount: number): Slots<T> {
+  const at = new Array<number>(end - start).fill(-1);
+  const of = new Map<T, number>();
+  const taken = new Array<boolean>(slotCount).fill(false);
+  for (let i = start; i < end; i++) {
+    const item = items[i]!;
+    const slot = before.of.get(item);
+    if (slot !== undefined && slot < slotCount && !taken[slot] && !of.has(item)) {
+      at[i - start] = slot;
+      of.set(item, slot);
+      taken[slot] = true;
+    }
+  }
+  let free = 0;
+  for (let i = start; i < end; i++) {
+    if (at[i - start] !== -1) continue;
+    let slot = i % slotCount;
+    if (taken[slot]) {
+      while (taken[free]) free++;
+      slot = free;
+    }
+    taken[slot] = true;
+    at[i - start] = slot;
+    if (!of.has(items[i]!)) of.set(items[i]!, slot);
+  }
+  return { items, start, end, slotCount, at, of };
 }
 
 interface GapProps<T> {
