@@ -11,6 +11,8 @@ const FIREBASE_SETTINGS = [
   'VITE_FIREBASE_STORAGE_BUCKET',
 ];
 
+const EAGER_CHUNKS = new Set(['react', 'conversion_line']);
+
 // What Firebase Remote Config on the web talks to (its installation id, then the fetch).
 const REMOTE_CONFIG_HOSTS = ['https://firebaseinstallations.googleapis.com', 'https://firebaseremoteconfig.googleapis.com'];
 
@@ -102,9 +104,10 @@ export default defineConfig(({ mode }) => {
           // React in a chunk of its own: the start's first task, which compiles and runs the page's module
           // script with what it imports, then handles two smaller scripts instead of one large one.
           codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
-          // V8 compiles every function of the chart's chunk while the chunk streams in, off the main thread,
-          // instead of one by one while the first chart is made.
-          postBanner: (chunk) => (chunk.name === 'conversion_line' ? '//# allFunctionsCalledOnLoad' : ''),
+          // V8 compiles every function of these chunks while they stream in, off the main thread, instead of
+          // one by one on first call: React's while the splash's first tree renders and commits (80 ms tasks
+          // at 4x throttling without), the chart's while the first chart is made.
+          postBanner: (chunk) => (EAGER_CHUNKS.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
         },
       },
     },
