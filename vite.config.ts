@@ -44,6 +44,30 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * Has V8 compile every function of the entry chunk, React's and the chart's while they stream in, off the
+ * main thread, instead of one by one on first call: React's and the app's while the splash's first tree
+ * renders and commits and the home screen first shows, the chart's while the first chart is made (tasks of
+ * 80 ms and more at 4x throttling without). V8 looks for the hint at the top of the file, so it goes above
+ * what Vite writes there.
+ */
+function eagerCompileHint(chunkNames: ReadonlySet<string>): Plugin {
+  return {
+    name: 'eager-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && (file.isEntry || chunkNames.has(file.name))) {
+            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const firebase = FIREBASE_SETTINGS.every((name) => (env[name] ?? '') !== '');
@@ -52,6 +76,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       staticSplash(),
+      eagerCompileHint(new Set(['react', 'conversion_line'])),
       contentSecurityPolicyMeta(contentSecurityPolicy(firebase ? REMOTE_CONFIG_HOSTS : [])),
       VitePWA({
         // Registered from the app (web only: the Android shell serves its files itself).
@@ -102,9 +127,6 @@ export default defineConfig(({ mode }) => {
           // React in a chunk of its own: the start's first task, which compiles and runs the page's module
           // script with what it imports, then handles two smaller scripts instead of one large one.
           codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
-          // V8 compiles every function of the chart's chunk while the chunk streams in, off the main thread,
-          // instead of one by one while the first chart is made.
-          postBanner: (chunk) => (chunk.name === 'conversion_line' ? '//# allFunctionsCalledOnLoad' : ''),
         },
       },
     },

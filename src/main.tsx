@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -9,9 +10,15 @@ import type { Platform } from './platform/platform';
 import { createPlatform } from './platform/select_platform';
 import { reloadIntoWaitingBuild } from './platform/service_worker';
 import { setViewErrorHandler } from './toolkit/error_boundary';
+import { inNextTask } from './toolkit/in_next_task';
+
+const nextTask = () => new Promise<void>((resolve) => inNextTask(resolve));
 
 /** Start-up: platform services, Firebase, portrait only, the two error hooks, then the root view. */
-export async function main(platform: Platform = createPlatform(DefaultFirebaseOptions.currentPlatform)): Promise<void> {
+export async function main(given?: Platform): Promise<void> {
+  // The page's modules were evaluated in this task; the start-up goes on in the next.
+  await nextTask();
+  const platform = given ?? createPlatform(DefaultFirebaseOptions.currentPlatform);
   // A new deployment waiting for this start: the page reloads into it before anything of this build runs.
   if (await reloadIntoWaitingBuild()) return;
   // On Android the native Firebase SDK starts with the app; the JS one serves the web only.
@@ -33,7 +40,9 @@ export async function main(platform: Platform = createPlatform(DefaultFirebaseOp
   }
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<MyApp platform={platform} />);
+  await nextTask();
+  // As a transition, React renders the first tree in slices instead of one long task.
+  startTransition(() => createRoot(root).render(<MyApp platform={platform} />));
 }
 
 void main();

@@ -1,15 +1,14 @@
 /** Lets the installed web app start offline; the Android shell serves its files itself and has none. */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener(
-    'load',
-    () => {
-      navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error: unknown) => {
-        console.warn('The offline service worker could not be registered', error);
-      });
-    },
-    { once: true },
-  );
+  const register = () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error: unknown) => {
+      console.warn('The offline service worker could not be registered', error);
+    });
+  };
+  // The start-up may get here after the page has loaded.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 // A worker that does not answer is taken as a no: the page starts on the build it has.
