@@ -40,7 +40,8 @@ describe("the app's splash after the page's copy", () => {
   });
 
   it('starts its spinner afresh without a copy', async () => {
-    const before = Number(document.timeline.currentTime);
+    // The timeline's time is a frame's time: an animation started in the frame under way may read up to a frame earlier.
+    const before = Number(document.timeline.currentTime) - 1000 / 60;
     const screen = await render(<MyApp platform={createTestPlatform()} />);
     const spinner = screen.getByRole('progressbar', { name: 'Loading' }).element();
     const [turn] = spinner.getAnimations();
