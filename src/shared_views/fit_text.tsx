@@ -3,6 +3,39 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 /** Below this share of its size the text stops shrinking and wraps instead. */
 const SMALLEST_SCALE = 0.5;
 
+/** One box's fit, in two steps: whether its text fits as it is laid out now, and the fit itself. */
+interface Fitting {
+  fits: () => boolean;
+  fit: () => void;
+}
+
+// The boxes whose text changed (or that came), fitted together once the next frame is laid out: a fit
+// made at once would lay the page out in the middle of the render that brought the text, once for every
+// render, and the frame would then lay it out again.
+const due = new Set<Fitting>();
+let afterLayout: ResizeObserver | null = null;
+
+function fitAll(): void {
+  const boxes = [...due];
+  due.clear();
+  // All reads first: the page as the frame laid it out, measured with no layout of its own. Only a text
+  // that does not fit costs more.
+  for (const box of boxes.filter((b) => !b.fits())) box.fit();
+}
+
+/**
+ * Fits `box` after the next layout, before that frame is drawn. A new observation of the root reports at
+ * the next layout; the root is the shallowest element there is, so the boxes' own observers hear of the
+ * sizes this fit leaves in the same frame, without a loop of reports.
+ */
+function fitAfterLayout(box: Fitting): void {
+  afterLayout ??= new ResizeObserver(fitAll);
+  due.add(box);
+  if (due.size > 1) return;
+  afterLayout.unobserve(document.documentElement);
+  afterLayout.observe(document.documentElement);
+}
+
 export interface FitTextProps {
   text: string;
   /** The text's size when it fits. */
@@ -61,9 +94,19 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
       setSize(`${smallest}px`, 'normal');
       fitted = widths();
     };
-    fit();
+    // Whether the text fits at its full size, the way the box is laid out now (the last fit left it so).
+    const fits = () => {
+      if (box.style.fontSize !== full || box.style.whiteSpace !== 'nowrap') return false;
+      const first = room();
+      if (first !== 0 && needed() > first) return false;
+      fitted = widths();
+      return true;
+    };
+    const fitting: Fitting = { fits, fit };
+    const fitSoon = () => fitAfterLayout(fitting);
     fittedText.current = box.textContent;
-    fitAgain.current = fit;
+    fitAgain.current = fitSoon;
+    fitSoon();
     // Its first report tells of the sizes just fitted to, and so does any later one the fit itself caused.
     const observer = new ResizeObserver(() => {
       const now = widths();
@@ -73,6 +116,7 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
     if (box.parentElement) observer.observe(box.parentElement);
     return () => {
       observer.disconnect();
+      due.delete(fitting);
       fitAgain.current = null;
     };
   }, [fontSize]);
