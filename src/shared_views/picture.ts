@@ -122,6 +122,29 @@ export function pictureUrl(key: string): string | null {
   return url;
 }
 
+let backgrounds: CSSStyleSheet | null = null;
+const withBackground = new Set<string>();
+
+/**
+ * Whether the picture under `key` can be shown as the background of an element marked
+ * `data-picture="key"`: one style rule per picture, made the first time it is asked for. A row that
+ * shows another picture then only changes that mark; a new image address would start a load, and a load
+ * event, each time.
+ */
+export function pictureBackground(key: string): boolean {
+  if (withBackground.has(key)) return true;
+  const url = pictureUrl(key);
+  if (url === null || typeof document === 'undefined') return false;
+  if (backgrounds === null) {
+    const style = document.createElement('style');
+    document.head.appendChild(style);
+    backgrounds = style.sheet!;
+  }
+  backgrounds.insertRule(`[data-picture="${CSS.escape(key)}"]{background-image:url("${url}")}`, backgrounds.cssRules.length);
+  withBackground.add(key);
+  return true;
+}
+
 const warmed = new Map<string, HTMLImageElement>();
 // Between two pictures: each is a short task of its own, so input and frames go between them.
 const WARM_GAP_MS = 20;
