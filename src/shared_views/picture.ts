@@ -145,6 +145,16 @@ export function pictureBackground(key: string): boolean {
   return true;
 }
 
+/**
+ * Makes the background rules of `keys` together, ahead: a new rule has the page's styles worked out
+ * again, once for all the rules made in one task, which is cheap while the page is idle and not when a
+ * tap first shows those pictures.
+ */
+function prepareBackgrounds(keys: readonly string[]): void {
+  if (typeof document === 'undefined') return;
+  for (const key of keys) pictureBackground(key);
+}
+
 const warmed = new Map<string, HTMLImageElement>();
 // Between two pictures: each is a short task of its own, so input and frames go between them.
 const WARM_GAP_MS = 20;
@@ -152,7 +162,7 @@ const WARM_GAP_MS = 20;
 /**
  * Loads and decodes the pictures under `keys` ahead, one task each, once the registry is in, so the
  * first screens that show them draw without waiting for a load. The images are kept, and with them the
- * decoded files.
+ * decoded files; the pictures' background rules are made in the last of these tasks.
  */
 export function warmPictures(keys: readonly string[]): void {
   // Nothing to decode into outside a page (build-time tools read the registry too).
@@ -166,7 +176,7 @@ export function warmPictures(keys: readonly string[]): void {
   const queue = [...new Set(keys)].filter((key) => !warmed.has(key));
   const next = () => {
     const key = queue.shift();
-    if (key === undefined) return;
+    if (key === undefined) return prepareBackgrounds(keys);
     const url = warmed.has(key) ? null : pictureUrl(key);
     if (url !== null) {
       const image = new Image();
