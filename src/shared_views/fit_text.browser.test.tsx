@@ -3,10 +3,10 @@ import { render } from 'vitest-browser-react';
 import { FitText } from './fit_text';
 
 /** A row of `width` holding the text and, after it, a picture-sized box that never shrinks. */
-function Row({ width, text }: { width: number; text: string }) {
+function Row({ width, text, id = '' }: { width: number; text: string; id?: string }) {
   return (
-    <div data-testid="row" style={{ width, display: 'flex', alignItems: 'center', fontFamily: 'sans-serif' }}>
-      <FitText testId="fit" text={text} fontSize={26} style={{ fontWeight: 700 }} />
+    <div data-testid={`row${id}`} style={{ width, display: 'flex', alignItems: 'center', fontFamily: 'sans-serif' }}>
+      <FitText testId={`fit${id}`} text={text} fontSize={26} style={{ fontWeight: 700 }} />
       <div style={{ width: 80, height: 40, flexShrink: 0 }} />
     </div>
   );
@@ -14,9 +14,12 @@ function Row({ width, text }: { width: number; text: string }) {
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
 
-function measure() {
-  const row = byTestId('row').getBoundingClientRect();
-  const line = byTestId('fit');
+/** Once the next frame has been laid out and drawn: a new text is fitted by then. */
+const drawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+function measure(id = '') {
+  const row = byTestId(`row${id}`).getBoundingClientRect();
+  const line = byTestId(`fit${id}`);
   const range = document.createRange();
   range.selectNodeContents(line);
   const text = range.getBoundingClientRect();
@@ -34,6 +37,7 @@ describe('FitText', () => {
     { case: 'text that half the size cannot fit wraps', width: 160, text: '18183471224657.66', size: (s: number) => s === 13, lines: 2 },
   ])('$case, and stays inside its room', async ({ width, text, size, lines }) => {
     await render(<Row width={width} text={text} />);
+    await drawn();
     const shown = measure();
     expect(size(shown.fontSize), `font size ${shown.fontSize}`).toBe(true);
     expect(shown.lines).toBe(lines);
@@ -65,20 +69,58 @@ describe('FitText', () => {
 
   it('fits again when the text or the room changes', async () => {
     const screen = await render(<Row width={360} text="6389099999993.61CAD" />);
+    await drawn();
     expect(measure().fontSize).toBeLessThan(26);
 
     await screen.rerender(<Row width={360} text="7.63AUD" />);
+    await drawn();
     expect(measure().fontSize).toBe(26);
 
     await screen.rerender(<Row width={200} text="7.63AUD" />);
     await screen.rerender(<Row width={200} text="638909999.61CAD" />);
+    await drawn();
     expect(measure()).toMatchObject({ lines: 1, inside: true });
     const narrow = measure().fontSize;
     expect(narrow).toBeLessThan(26);
+
+    // A shrunk text followed by a longer one and back: the box keeps the width of its room meanwhile.
+    await screen.rerender(<Row width={260} text="638909999.61CAD" />);
+    await drawn();
+    const shrunk = measure().fontSize;
+    await screen.rerender(<Row width={260} text="6389099999999.61CAD" />);
+    await drawn();
+    expect(measure()).toMatchObject({ lines: 1, inside: true });
+    expect(measure().fontSize).toBeLessThan(shrunk);
+    await screen.rerender(<Row width={260} text="638909999.61CAD" />);
+    await drawn();
+    expect(measure().fontSize).toBe(shrunk);
 
     // A wider room is only seen by the resize observer, after layout.
     await screen.rerender(<Row width={480} text="638909999.61CAD" />);
     await expect.poll(() => measure().fontSize).toBe(26);
     expect(measure().inside).toBe(true);
+  });
+
+  it('fits every box whose text changed in the same render, short and long alike', async () => {
+    // Each long text is followed by a longer one somewhere: a box that stays as wide as its room.
+    const texts = ['7.63AUD', '18183471224657.66', '6389099999993.61CAD', '12.5'];
+    const Rows = ({ shift }: { shift: number }) => (
+      <div>
+        {texts.map((_, i) => (
+          <Row key={i} id={String(i)} width={300} text={texts[(i + shift) % texts.length]!} />
+        ))}
+      </div>
+    );
+    const screen = await render(<Rows shift={0} />);
+    for (const shift of [1, 2, 3]) {
+      await screen.rerender(<Rows shift={shift} />);
+      await drawn();
+      texts.forEach((_, i) => {
+        const text = texts[(i + shift) % texts.length]!;
+        const shown = measure(String(i));
+        expect(shown, `${text} after shift ${shift}`).toMatchObject({ lines: 1, inside: true });
+        expect(shown.fontSize < 26, `${text} after shift ${shift}: ${shown.fontSize}`).toBe(text.length > 10);
+      });
+    }
   });
 });

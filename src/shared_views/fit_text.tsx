@@ -3,6 +3,39 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 /** Below this share of its size the text stops shrinking and wraps instead. */
 const SMALLEST_SCALE = 0.5;
 
+/** One box's fit, in two steps: whether its text fits as it is laid out now, and the fit itself. */
+interface Fitting {
+  fits: () => boolean;
+  fit: () => void;
+}
+
+// The boxes whose text changed (or that came), fitted together once the next frame is laid out: a fit
+// made at once would lay the page out in the middle of the render that brought the text, once for every
+// render, and the frame would then lay it out again.
+const due = new Set<Fitting>();
+let afterLayout: ResizeObserver | null = null;
+
+function fitAll(): void {
+  const boxes = [...due];
+  due.clear();
+  // All reads first: the page as the frame laid it out, measured with no layout of its own. Only a text
+  // that does not fit costs more.
+  for (const box of boxes.filter((b) => !b.fits())) box.fit();
+}
+
+/**
+ * Fits `box` after the next layout, before that frame is drawn. A new observation of the root reports at
+ * the next layout; the root is the shallowest element there is, so the boxes' own observers hear of the
+ * sizes this fit leaves in the same frame, without a loop of reports.
+ */
+function fitAfterLayout(box: Fitting): void {
+  afterLayout ??= new ResizeObserver(fitAll);
+  due.add(box);
+  if (due.size > 1) return;
+  afterLayout.unobserve(document.documentElement);
+  afterLayout.observe(document.documentElement);
+}
+
 export interface FitTextProps {
   text: string;
   /** The text's size when it fits. */
@@ -52,12 +85,18 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
       const now = widths();
       if (now[0] !== fitted[0] || now[1] !== fitted[1]) fit();
     });
-    const fit = () => {
+    // Not drawn (its page is covered by another): a measure now would lay out that whole page. A new
+    // observation of the box reports once it is laid out again, when the page shows: it is fitted then.
+    const covered = () => {
+      if (box.closest('[hidden]') === null) return false;
       fitted = null;
-      // Not drawn (its page is covered by another): a measure now would lay out that whole page. A new
-      // observation of the box reports once it is laid out again, when the page shows: it is fitted then.
-      if (box.closest('[hidden]') !== null) return observer.observe(box);
+      observer.observe(box);
+      return true;
+    };
+    const fit = () => {
+      if (covered()) return;
       setSize(full, 'nowrap');
+      fitted = null;
       const first = room();
       const width = needed();
       if (first === 0 || width <= first) return void (fitted = widths());
@@ -70,13 +109,25 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
       setSize(`${smallest}px`, 'normal');
       fitted = widths();
     };
-    fit();
+    // Whether the text fits at its full size, the way the box is laid out now (the last fit left it so).
+    const fits = () => {
+      if (covered()) return true;
+      if (box.style.fontSize !== full || box.style.whiteSpace !== 'nowrap') return false;
+      const first = room();
+      if (first !== 0 && needed() > first) return false;
+      fitted = widths();
+      return true;
+    };
+    const fitting: Fitting = { fits, fit };
+    const fitSoon = () => fitAfterLayout(fitting);
     fittedText.current = box.textContent;
-    fitAgain.current = fit;
+    fitAgain.current = fitSoon;
+    fitSoon();
     observer.observe(box);
     if (box.parentElement) observer.observe(box.parentElement);
     return () => {
       observer.disconnect();
+      due.delete(fitting);
       fitAgain.current = null;
     };
   }, [fontSize]);

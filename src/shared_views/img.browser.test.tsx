@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { map } from '../models/contentData';
-import { Img } from './img';
+import { BackgroundImg, Img } from './img';
 import { loadPictures } from './picture';
 
 function box(element: Element) {
@@ -54,5 +54,18 @@ describe('Img', () => {
     const img = screen.getByRole('img', { name: key }).element() as HTMLImageElement;
     await img.decode();
     expect(box(img)).toEqual(expected);
+  });
+
+  it('draws a row picture as the background of its box, and another one when the row is handed on', async () => {
+    const screen = await render(<BackgroundImg image="usd" fit="cover" width={30} height={30} alt="USD" />);
+    const shown = async () => {
+      const box = screen.getByRole('img').element() as HTMLElement;
+      const url = /url\("(.*)"\)/.exec(getComputedStyle(box).backgroundImage)?.[1] ?? '';
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      return { name: box.getAttribute('aria-label'), size: box.getBoundingClientRect().width, base64: btoa(String.fromCharCode(...bytes)) };
+    };
+    expect(await shown()).toEqual({ name: 'USD', size: 30, base64: map.get('usd') });
+    await screen.rerender(<BackgroundImg image="cad" fit="cover" width={30} height={30} alt="CAD" />);
+    expect(await shown()).toEqual({ name: 'CAD', size: 30, base64: map.get('cad') });
   });
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { pictureUrl, usePicturesReady } from './picture';
+import { pictureBackground, pictureUrl, usePicturesReady } from './picture';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
@@ -43,6 +43,45 @@ export function Img({ image, fit, width, height, alt, style }: ImgProps) {
         maxWidth: width === undefined ? '100%' : undefined,
         ...(fit === 'fitWidth' && height === undefined ? { height: 'auto' } : {}),
         ...size,
+      }}
+    />
+  );
+}
+
+const backgroundSize: Record<'cover' | 'contain' | 'fill', string> = { cover: 'cover', contain: 'contain', fill: '100% 100%' };
+
+/**
+ * A picture of the registry at a fixed size, drawn as the background of its box: for rows whose boxes
+ * are handed from one record to the next, where a changed `<img>` address would start a load each time.
+ * With `alt` it is an image to assistive technology, as an `<img>` is.
+ */
+export function BackgroundImg({
+  image,
+  fit,
+  width,
+  height,
+  alt,
+}: {
+  image: string;
+  fit: 'cover' | 'contain' | 'fill';
+  width: number;
+  height: number;
+  alt?: string;
+}) {
+  const shown = usePicturesReady() && pictureBackground(image);
+  return (
+    <span
+      data-image={image}
+      data-picture={shown ? image : undefined}
+      {...(alt === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
+      style={{
+        display: 'block',
+        width,
+        height,
+        flexShrink: 0,
+        backgroundSize: backgroundSize[fit],
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
       }}
     />
   );

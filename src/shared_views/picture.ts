@@ -122,6 +122,39 @@ export function pictureUrl(key: string): string | null {
   return url;
 }
 
+let backgrounds: CSSStyleSheet | null = null;
+const withBackground = new Set<string>();
+
+/**
+ * Whether the picture under `key` can be shown as the background of an element marked
+ * `data-picture="key"`: one style rule per picture, made the first time it is asked for. A row that
+ * shows another picture then only changes that mark; a new image address would start a load, and a load
+ * event, each time.
+ */
+export function pictureBackground(key: string): boolean {
+  if (withBackground.has(key)) return true;
+  const url = pictureUrl(key);
+  if (url === null || typeof document === 'undefined') return false;
+  if (backgrounds === null) {
+    const style = document.createElement('style');
+    document.head.appendChild(style);
+    backgrounds = style.sheet!;
+  }
+  backgrounds.insertRule(`[data-picture="${CSS.escape(key)}"]{background-image:url("${url}")}`, backgrounds.cssRules.length);
+  withBackground.add(key);
+  return true;
+}
+
+/**
+ * Makes the background rules of `keys` together, ahead: a new rule has the page's styles worked out
+ * again, once for all the rules made in one task, which is cheap while the page is idle and not when a
+ * tap first shows those pictures.
+ */
+function prepareBackgrounds(keys: readonly string[]): void {
+  if (typeof document === 'undefined') return;
+  for (const key of keys) pictureBackground(key);
+}
+
 const warmed = new Map<string, HTMLImageElement>();
 // Between two pictures: each is a short task of its own, so input and frames go between them.
 const WARM_GAP_MS = 20;
@@ -129,7 +162,7 @@ const WARM_GAP_MS = 20;
 /**
  * Loads and decodes the pictures under `keys` ahead, one task each, once the registry is in, so the
  * first screens that show them draw without waiting for a load. The images are kept, and with them the
- * decoded files.
+ * decoded files; the pictures' background rules are made in the last of these tasks.
  */
 export function warmPictures(keys: readonly string[]): void {
   // Nothing to decode into outside a page (build-time tools read the registry too).
@@ -143,7 +176,7 @@ export function warmPictures(keys: readonly string[]): void {
   const queue = [...new Set(keys)].filter((key) => !warmed.has(key));
   const next = () => {
     const key = queue.shift();
-    if (key === undefined) return;
+    if (key === undefined) return prepareBackgrounds(keys);
     const url = warmed.has(key) ? null : pictureUrl(key);
     if (url !== null) {
       const image = new Image();
