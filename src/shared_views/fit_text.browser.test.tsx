@@ -58,6 +58,7 @@ describe('FitText', () => {
     { case: 'a short text that came while its page was covered grows back', from: '6389099999993.61CAD', to: '7.63AUD', size: (s: number) => s === 26 },
   ])('$case once the page shows', async ({ from, to, size }) => {
     const screen = await render(<CoveredRow covered={false} text={from} />);
+    await drawn();
     expect(size(measure().fontSize)).toBe(false);
     await screen.rerender(<CoveredRow covered text={from} />);
     await screen.rerender(<CoveredRow covered text={to} />);
