@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { kCurrencies } from '../../models/item';
 import { afterNextFrame } from '../../shared_views/after_next_frame';
 import { Background } from '../../shared_views/background';
@@ -47,12 +47,11 @@ const MENU_RADIUS = 25;
 /**
  * Builds `children` once the first frame after it came is out, or at once when `now`: for a part that is
  * out of sight at first (the closed menu lies under the panel). Its own state, so the screen does not
- * render again for it; built as a transition, in slices, apart from the list's rows that come in the same
- * frame.
+ * render again for it.
  */
 function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
   const [built, setBuilt] = useState(false);
-  useEffect(() => afterNextFrame(() => startTransition(() => setBuilt(true))), []);
+  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
   return built || now ? children : null;
 }
 
