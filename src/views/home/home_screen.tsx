@@ -45,13 +45,17 @@ const ROW_PICTURES = [
 const MENU_RADIUS = 25;
 
 /**
- * Builds `children` once the first frame after it came is out, or at once when `now`: for a part that is
- * out of sight at first (the closed menu lies under the panel). Its own state, so the screen does not
- * render again for it.
+ * Builds `children` once the first frame after it came is out, and the one after that, or at once when
+ * `now`: for a part that is out of sight at first (the closed menu lies under the panel). Its own state, so
+ * the screen does not render again for it. The second frame keeps it apart from the rows the list adds
+ * after its first frame.
  */
 function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
   const [built, setBuilt] = useState(false);
-  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
+  useEffect(() => {
+    let cancel = afterNextFrame(() => (cancel = afterNextFrame(() => setBuilt(true))));
+    return () => cancel();
+  }, []);
   return built || now ? children : null;
 }
 
