@@ -145,3 +145,37 @@ describe('a page overlay', () => {
     expect(route.hasOpenOverlay).toBe(false);
   });
 });
+
+describe('a route built ahead', () => {
+  it('stays off the stack until its very options replace the top, then is the route shown', () => {
+    const nav = stackOf('splash');
+    const home = page('home');
+    nav.prepare(home);
+    const ahead = nav.prepared;
+    expect(names(nav)).toEqual(['splash']);
+    expect(ahead?.name).toBe('home');
+
+    void nav.pushReplacement(page('home'));
+    expect(nav.top).not.toBe(ahead);
+    expect(nav.prepared).toBe(ahead);
+
+    void nav.pushReplacement(home);
+    expect(nav.top).toBe(ahead);
+    expect(nav.prepared).toBeNull();
+  });
+
+  it('is dropped by its answer, unless it was shown meanwhile', () => {
+    const nav = stackOf('splash');
+    const drop = nav.prepare(page('home'));
+    drop();
+    expect(nav.prepared).toBeNull();
+
+    const home = page('home');
+    const dropShown = nav.prepare(home);
+    void nav.pushReplacement(home);
+    const shown = nav.top;
+    dropShown();
+    expect(nav.top).toBe(shown);
+    expect(names(nav)).toEqual(['home']);
+  });
+});

@@ -108,6 +108,8 @@ export type RoutePredicate = (route: Route) => boolean;
 export class Navigator {
   private stack: Route[] = [];
   private nextId = 1;
+  // A route built ahead, out of sight, and the options whose push or replacement shows it.
+  private ahead: { options: RouteSpec; route: Route } | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(initial?: RouteSpec) {
@@ -125,6 +127,27 @@ export class Navigator {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Has `options`' route built ahead beneath the top one, out of sight and inert, so that a later push or
+   * replacement of these very options shows it without building it then. The answer drops it again, if
+   * it was not shown meanwhile.
+   */
+  prepare(options: RouteSpec): () => void {
+    const ahead = { options, route: new Route(this.nextId++, options) };
+    this.ahead = ahead;
+    this.changed();
+    return () => {
+      if (this.ahead !== ahead) return;
+      this.ahead = null;
+      this.changed();
+    };
+  }
+
+  /** The route built ahead (see `prepare`), until it is shown. */
+  get prepared(): Route | null {
+    return this.ahead?.route ?? null;
   }
 
   /** Pushes a route; the promise settles with the pop's result when that route leaves the stack. */
@@ -196,6 +219,11 @@ export class Navigator {
   }
 
   private makeRoute(options: RouteSpec): Route {
+    const ahead = this.ahead;
+    if (ahead?.options === options) {
+      this.ahead = null;
+      return ahead.route;
+    }
     return new Route(this.nextId++, options);
   }
 

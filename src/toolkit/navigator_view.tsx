@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useId,
@@ -23,6 +24,8 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);
 const FocusContext = createContext<InputModality | null>(null);
 const OverlayTitleContext = createContext<string | null>(null);
+// False while the enclosing route is only built ahead (see `Navigator.prepare`), not on the stack yet.
+const RouteShownContext = createContext(true);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -34,6 +37,14 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('This view is not inside a route');
   return route;
+}
+
+/**
+ * Whether the enclosing route is on the stack: false while it is built ahead, out of sight, where a view
+ * holds back what it does for the user (reads that print, say) until it shows.
+ */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
 }
 
 /** Refuses back pops of the enclosing route; `onPopInvoked(false)` is called for each refused one. */
@@ -100,6 +111,25 @@ function useLeavingPages(routes: readonly Route[]): readonly Route[] {
 const isOverlay = (route: Route) => route.kind !== 'page';
 
 /**
+ * The route the navigator builds ahead, until it is shown. It is built as a transition, in short slices
+ * between the frames of the screen above it.
+ */
+function usePreparedRoute(navigator: Navigator): Route | null {
+  const [prepared, setPrepared] = useState(() => navigator.prepared);
+  useEffect(() => {
+    let last = navigator.prepared;
+    return navigator.subscribe(() => {
+      const next = navigator.prepared;
+      if (next === last) return;
+      last = next;
+      startTransition(() => setPrepared(next));
+    });
+  }, [navigator]);
+  // Once shown (or dropped) it is the stack's, at once, whatever the transition has got to.
+  return prepared !== null && navigator.prepared === prepared ? prepared : null;
+}
+
+/**
  * Moves focus with the top route: a new screen's heading (or first control) takes it, a dialog or sheet
  * takes it when it opens and gives it back to the control that opened it when it closes.
  */
@@ -149,6 +179,7 @@ function useFocusFollowsRoutes(navigator: Navigator, routes: readonly Route[], m
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useRoutes(navigator);
   const leaving = useLeavingPages(routes);
+  const prepared = usePreparedRoute(navigator);
   const [modality] = useState(() => new InputModality());
   const frameOf = useFocusFollowsRoutes(navigator, routes, modality);
   let lastPage = 0;
@@ -159,6 +190,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     <NavigatorContext.Provider value={navigator}>
       <FocusContext.Provider value={modality}>
       {[
+        // Beneath the stack, laid out but covered by it; when it replaces the only route it stays in its
+        // place in the page, so showing it builds and lays out nothing anew.
+        ...(prepared ? [<RouteFrame key={prepared.id} route={prepared} navigator={navigator} hidden={false} inert ahead frameRef={frameOf} />] : []),
         ...routes.map((route, i) => {
           const inert = i < routes.length - 1;
           return (
@@ -189,6 +223,7 @@ function RouteFrame({
   name,
   frameRef,
   leaving = false,
+  ahead = false,
 }: {
   route: Route;
   navigator: Navigator;
@@ -199,9 +234,12 @@ function RouteFrame({
   /** Marks a route on the stack; a leaving one has none. */
   name?: string;
   frameRef?: (route: Route, element: HTMLDivElement | null) => void;
+  /** Built ahead, not on the stack yet. */
+  ahead?: boolean;
 }) {
   return (
     <RouteContext.Provider value={route}>
+      <RouteShownContext.Provider value={!ahead}>
       <div
         ref={frameRef && ((element) => frameRef(route, element))}
         // A page covered by another keeps its layout, though it is not drawn: showing it again on the way
@@ -216,6 +254,7 @@ function RouteFrame({
           <RouteBody route={route} navigator={navigator} />
         </ErrorBoundary>
       </div>
+      </RouteShownContext.Provider>
     </RouteContext.Provider>
   );
 }

@@ -69,6 +69,14 @@ export class Preferences {
     return this.reader.read(CONVERSIONS);
   }
 
+  /**
+   * The stored conversions as `getHistory` would answer now, if they are decoded already (else null),
+   * without waiting and without its debug line: for a screen built ahead, which reads them again when shown.
+   */
+  historyReadyNow(): Conversion[] | null {
+    return this.reader.readyNow(CONVERSIONS);
+  }
+
   getTransactions(): Promise<Conversion[]> {
     console.log('called: getTransactions');
     return this.reader.read(TRANSACTIONS);

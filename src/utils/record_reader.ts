@@ -150,6 +150,16 @@ export class RecordReader {
     }
   }
 
+  /**
+   * What `read` would hand out now, without waiting: the records of a kind when a read or a decode ahead
+   * already made them for the store's current version, else null. A write still on its way is not in it:
+   * only for a first showing that a `read` follows at once.
+   */
+  readyNow(kind: RecordKind): Conversion[] | null {
+    const list = shown.get(this.store)?.get(kind);
+    return list && list.version === this.store.version ? withSummary(list.records.slice(), list.summary) : null;
+  }
+
   /** Every readable record of a kind, decoded for the store's version. */
   private async decoded(view: StoreView, kind: RecordKind): Promise<DecodedRecords> {
     const byKind = mapOf(decoded, this.store, (): Decoded => new Map());

@@ -99,7 +99,8 @@ const observeStart = () => {
       requestAnimationFrame(() => setTimeout(() => (bench.dashboardShown = performance.now())));
     }
   });
-  observer.observe(document, { subtree: true, childList: true });
+  // A screen built ahead beneath the splash comes to the top by taking its route's mark: no element is added then.
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-route'] });
 };
 
 /** Waits until the dashboard has shown and no long task came for 2 s; answers what the start recorded. */

@@ -68,12 +68,29 @@ export class HomeViewModel extends ChangeNotifier {
     return this.lastDirection === null ? Promise.resolve() : this.fetchData(this.lastDirection);
   }
 
+  /**
+   * Shows, before any fetch, what one would find now if the records are decoded already: for a first
+   * build (beneath the splash) that shows them at once. Prints nothing and tells no listener; the fetch
+   * that follows when the screen shows reads them again.
+   */
+  loadAhead(direction: boolean): void {
+    if (this.lastDirection !== null || this._points.length > 0) return;
+    const records = this._preferences.historyReadyNow();
+    if (records) this.apply(records, direction);
+  }
+
   async fetchData(direction: boolean): Promise<void> {
     this.lastDirection = direction;
     const ticket = this.fetches.begin();
     const records = await this._preferences.getHistory();
     console.log(String(records.length));
+    if (!this.fetches.mayApply(ticket)) return;
+    this.apply(records, direction);
+    this.setLoadingState();
+    this.notifyListeners();
+  }
 
+  private apply(records: readonly Conversion[], direction: boolean): void {
     // Calendar days back from today, so a daylight-saving change neither repeats nor skips a day.
     const now = this.clock.now();
     const summary = summaryOf(records);
@@ -84,8 +101,6 @@ export class HomeViewModel extends ChangeNotifier {
       total += sums[d]!;
     }
     const selected = summary.ofType(direction);
-
-    if (!this.fetches.mayApply(ticket)) return;
     const hasRecords = records.length > 0;
     // A load that finds what the last one found keeps its objects: the views showing it need no new render.
     if (!this.finds(hasRecords ? sums : [], hasRecords ? selected : [])) {
@@ -94,8 +109,6 @@ export class HomeViewModel extends ChangeNotifier {
       this._conversions = hasRecords ? selected : [];
       this._load = { points: this._points, totalconverted: total, conversions: this._conversions };
     }
-    this.setLoadingState();
-    this.notifyListeners();
   }
 
   /** Whether the shown load has these day sums and these very records (decoded records are shared). */

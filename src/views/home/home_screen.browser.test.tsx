@@ -94,6 +94,8 @@ describe('HomeScreen loading', () => {
     await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
     await vi.advanceTimersByTimeAsync(500);
     expect(fetchData.mock.calls).toEqual([[true]]);
+    // The closed menu is built out of sight a couple of frames after the panel.
+    await expect.poll(() => document.querySelector('[data-testid="menu-layer"]')).not.toBeNull();
     expect(geometry().panel).toEqual(CLOSED.panel);
   });
 

@@ -12,6 +12,7 @@ import {
   useNavigator,
   useOverlayOpen,
   usePopGuard,
+  useRouteShown,
 } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { useExitApp } from '../../toolkit/shell';
@@ -44,13 +45,17 @@ const ROW_PICTURES = [
 const MENU_RADIUS = 25;
 
 /**
- * Builds `children` once the first frame after it came is out, or at once when `now`: for a part that is
- * out of sight at first (the closed menu lies under the panel). Its own state, so the screen does not
- * render again for it.
+ * Builds `children` once the first frame after it came is out, and the one after that, or at once when
+ * `now`: for a part that is out of sight at first (the closed menu lies under the panel). Its own state, so
+ * the screen does not render again for it. The second frame keeps it apart from the rows the list adds
+ * after its first frame.
  */
 function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
   const [built, setBuilt] = useState(false);
-  useEffect(() => afterNextFrame(() => setBuilt(true)), []);
+  useEffect(() => {
+    let cancel = afterNextFrame(() => (cancel = afterNextFrame(() => setBuilt(true))));
+    return () => cancel();
+  }, []);
   return built || now ? children : null;
 }
 
@@ -63,11 +68,15 @@ export const HomeScreen = memo(function HomeScreen() {
   const moveFocus = useMoveFocus();
   const exitApp = useExitApp();
   const homeViewModel = useRead(homeViewModelEntry);
+  // Built ahead beneath the splash, the screen shows the records decoded by then and reads them (printing
+  // what a read prints) once it is shown.
+  const shown = useRouteShown();
   const screenRef = useRef<HTMLDivElement>(null);
   const screenWidth = useScreenSize(screenRef).width;
 
   const [menuClosed, setMenuClosed] = useState(true);
   const [diamondsSelected, setDiamondsSelected] = useState(true);
+  useState(() => homeViewModel.loadAhead(diamondsSelected));
   const [_borderRadiusAnimation, setBorderRadiusAnimation] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [_controller] = useState(() => new AnimationController(duration));
@@ -90,7 +99,9 @@ export const HomeScreen = memo(function HomeScreen() {
     };
   }, [_controller]);
 
-  useAfterEveryRender(() => void homeViewModel.fetchData(diamondsSelected));
+  useAfterEveryRender(() => {
+    if (shown) void homeViewModel.fetchData(diamondsSelected);
+  });
 
   // While the menu is open it is the screen's overlay: Escape closes it, and it holds the focus. Closed,
   // it hands the focus back to the menu button (the panel it was in was inert meanwhile).

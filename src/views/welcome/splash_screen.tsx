@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/platform';
 import { Background } from '../../shared_views/background';
 import { ACCENT_MAGENTA, HIGHLIGHT_BLUE, withOpacity } from '../../shared_views/colors';
+import type { RouteSpec } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { showFailureBar } from '../../utils/failure_bar';
 import { usePreferences } from '../../utils/preferences';
@@ -75,11 +76,29 @@ export function SplashScreen() {
   }, []);
 
   // The records are decoded while the splash shows, so the screens that list them open at once (after
-  // any brought over; a failure is left to the reads).
-  useEffect(() => void bringOver().then(() => preferences.decodeAhead(), () => undefined), [preferences, bringOver]);
-
-  // And the home screen's fonts and chart are made ready, so that it shows soon after the five seconds.
-  useEffect(() => void prepareHome(), []);
+  // any brought over; a failure is left to the reads). And the home screen's fonts and chart are made
+  // ready; once both are, and the store has said home comes next, the home screen is built beneath the
+  // splash, so that the five seconds end with it showing.
+  const [home] = useState<RouteSpec>(() => ({ build: () => <HomeScreen /> }));
+  const homeReady = useRef<Promise<unknown>[]>([]);
+  useEffect(() => {
+    homeReady.current.push(bringOver().then(() => preferences.decodeAhead(), () => undefined));
+  }, [preferences, bringOver]);
+  useEffect(() => {
+    homeReady.current.push(prepareHome());
+  }, []);
+  useEffect(() => {
+    if (hasCurrency !== true) return;
+    let drop: (() => void) | null = null;
+    let live = true;
+    void Promise.all(homeReady.current).then(() => {
+      if (live) drop = navigator.prepare(home);
+    });
+    return () => {
+      live = false;
+      drop?.();
+    };
+  }, [hasCurrency, navigator, home]);
 
   useEffect(() => {
     if (answered) return;
@@ -120,8 +139,8 @@ export function SplashScreen() {
   // Decide only once both the five seconds are over and the store has answered.
   useEffect(() => {
     if (!timerFired || hasCurrency === undefined) return;
-    void navigator.pushReplacement({ build: () => (hasCurrency ? <HomeScreen /> : <WelcomeScreen />) });
-  }, [timerFired, hasCurrency, navigator]);
+    void navigator.pushReplacement(hasCurrency ? home : { build: () => <WelcomeScreen /> });
+  }, [timerFired, hasCurrency, navigator, home]);
 
   return (
     <Background>

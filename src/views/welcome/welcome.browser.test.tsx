@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MyApp } from '../../my_app';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { fakeTime } from '../../test_support';
 import { Constant } from '../../utils/constant';
+import { conversionEntries } from '../../utils/record_keys';
+import { Preferences } from '../../utils/preferences';
 import { SPLASH_MS } from './splash_screen';
 
 const topRoutes = () => Constant.navigatorKey.currentState!.routes.length;
@@ -55,6 +58,36 @@ describe('SplashScreen', () => {
     answer();
     await expect.element(screen.getByRole('button', { name: 'Add record' })).toBeVisible();
     expect(screen.getByText('INTRO').query()).toBeNull();
+  });
+});
+
+describe('the home screen built beneath the splash', () => {
+  const calls = (log: { mock: { calls: unknown[][] } }, line: string) => log.mock.calls.filter(([text]) => text === line).length;
+
+  it('reads nothing for it before it shows, and shows a record stored meanwhile', async () => {
+    const platform = createTestPlatform();
+    platform.backend.data.set('currency', 0);
+    for (const [key, value] of conversionEntries(1, { type: true, val: 40, date: '2024-03-07', curr: 0, pack: 1, amount: 1 })) {
+      platform.backend.data.set(key, value);
+    }
+    const log = vi.spyOn(console, 'log');
+    await start(platform);
+    await vi.advanceTimersByTimeAsync(SPLASH_MS - 1000);
+    const total = () => document.querySelector('[data-testid="total-converted"]');
+    await expect.poll(() => total()?.textContent).toBe('40');
+    // Out of sight and out of reach: no route's mark, inert, under the splash.
+    expect(total()!.closest('[data-route]')).toBeNull();
+    expect(total()!.closest('[inert]')).not.toBeNull();
+    expect(topRoutes()).toBe(1);
+    expect(calls(log, 'called: getHistory')).toBe(0);
+
+    await new Preferences(platform.store, platform.clock, platform.crash).convertion(true, 60, 0, 1, 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect.element(page.getByRole('button', { name: 'Add record' })).toBeVisible();
+    expect(calls(log, 'called: getHistory')).toBeGreaterThan(0);
+    await expect.poll(() => total()?.textContent).toBe('100');
+    expect(total()!.closest('[data-route]')).not.toBeNull();
+    expect(page.getByRole('listitem').elements()).toHaveLength(2);
   });
 });
 
