@@ -91,11 +91,23 @@ test('UNDO on the bar after a refill removes the refill as a delete does', async
   await page.getByLabel('Enter the Cost of Money').fill('9');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 
-  await expect(page.getByRole('button', { name: 'Add record' })).toBeVisible();
+  const add = page.getByRole('button', { name: 'Add record' });
+  await expect(add).toBeVisible();
+  const addBottom = async () => {
+    const box = await add.boundingBox();
+    return box!.y + box!.height;
+  };
   await expect(bar(page)).toContainText('Saved');
+  // "+" moves above the bar while it shows, rather than staying half under it.
+  const barTop = (await bar(page).boundingBox())!.y;
+  await expect.poll(addBottom).toBeLessThanOrEqual(barTop);
   await undo(page).click();
   await expect(bar(page)).toContainText('Record deleted');
   expect(await readStore(page)).toMatchObject({ Trannsaction_index: 1, Trannsaction_pack1: 1000, Trannsaction_removed1: true });
+  await page.clock.runFor(6000);
+  await expect(bar(page)).toHaveCount(0);
+  // And back down once the bar has gone.
+  await expect.poll(addBottom).toBeGreaterThan(barTop);
 
   await openFromMenu(page, 'Transaction History', 'TRANSACTIONS HISTORY');
   await expect(page.getByText('No Transaction to display')).toBeVisible();

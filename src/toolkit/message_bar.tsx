@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GlobalKey } from './global_key';
 
 export interface MessageBarAction {
@@ -24,9 +24,23 @@ export interface MessageBarHostState {
 
 const DEFAULT_DURATION = 4000;
 
+/** The bar's height: a floating button moves up by it while a bar shows (see `.lifted-by-message-bar`). */
+const MESSAGE_BAR_HEIGHT = 48;
+
 /** Shows one message bar at a time at the bottom of the screen. */
 export function MessageBarHost({ hostKey }: { hostKey: GlobalKey<MessageBarHostState> }) {
   const [bar, setBar] = useState<(MessageBar & { id: number }) | null>(null);
+  const shown = useRef<HTMLDivElement>(null);
+
+  // Marks the host's container while a bar shows, before that frame is drawn, so that what floats at the
+  // bottom of a screen (the "+" of home) moves above the bar instead of being covered by it.
+  const showing = bar !== null;
+  useLayoutEffect(() => {
+    const container = shown.current?.parentElement;
+    if (!showing || !container) return;
+    container.setAttribute('data-message-bar', '');
+    return () => container.removeAttribute('data-message-bar');
+  }, [showing]);
 
   useEffect(() => {
     let next = 1;
@@ -56,6 +70,7 @@ export function MessageBarHost({ hostKey }: { hostKey: GlobalKey<MessageBarHostS
   const { action } = bar;
   return (
     <div
+      ref={shown}
       role="status"
       aria-live="polite"
       style={{
@@ -67,6 +82,8 @@ export function MessageBarHost({ hostKey }: { hostKey: GlobalKey<MessageBarHostS
         display: 'flex',
         alignItems: 'center',
         gap: 8,
+        boxSizing: 'border-box',
+        minHeight: MESSAGE_BAR_HEIGHT,
         padding: action ? '6px 8px 6px 16px' : '14px 16px',
         background: bar.background ?? '#323232',
         color: bar.color ?? '#fff',

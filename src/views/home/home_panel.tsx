@@ -138,6 +138,7 @@ export function HomePanel({
                   <button
                     type="button"
                     aria-label="Add record"
+                    className="lifted-by-message-bar"
                     onClick={onAdd}
                     style={{
                       ...plainButton,
