@@ -25,13 +25,13 @@ describe('webFileExport', () => {
     expect(revoke).toHaveBeenCalledWith(clicked[0]!.href);
   });
 
-  // The text goes into the Blob in pieces of 4 MiB: a character whose bytes would pass the end of one starts the next.
-  const MIB4 = 4 << 20;
+  // The text goes into the Blob in pieces of 2 MiB: a character whose bytes would pass the end of one starts the next.
+  const PIECE = 2 << 20;
   it.each([
-    ['ASCII over two pieces', ['{"a":"', 'x'.repeat(MIB4), '"}']],
-    ['a three-byte character at the end of a piece', ['x'.repeat(MIB4 - 1), '€y', 'z']],
-    ['a surrogate pair at the end of a piece', ['x'.repeat(MIB4 - 2), '😀', 'ü'.repeat(10)]],
-    ['one part larger than two pieces', ['é'.repeat(MIB4 + 5), '']],
+    ['ASCII over two pieces', ['{"a":"', 'x'.repeat(PIECE), '"}']],
+    ['a three-byte character at the end of a piece', ['x'.repeat(PIECE - 1), '€y', 'z']],
+    ['a surrogate pair at the end of a piece', ['x'.repeat(PIECE - 2), '😀', 'ü'.repeat(10)]],
+    ['one part larger than two pieces', ['é'.repeat(PIECE + 5), '']],
   ])('downloads %s byte for byte', async (_name, parts) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     let href = '';

@@ -6,7 +6,7 @@ const REVOKE_AFTER_MS = 60_000;
 // Megabytes of text made into a Blob at once would hold the page up.
 const SLICE_MS = 8;
 // Each Blob made costs about as much as copying a megabyte into it: the text goes in a few large pieces.
-const PIECE_BYTES = 4 << 20;
+const PIECE_BYTES = 2 << 20;
 
 /**
  * The parts as one Blob, encoded into one large buffer used again and again and made into a Blob a piece

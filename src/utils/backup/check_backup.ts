@@ -155,9 +155,8 @@ export async function checkBackupText<T extends string | readonly string[]>(text
   let checked = 0;
   const out: RecordColumns[] = [];
   for (const [kind, list] of lists) {
-    // Where each index was seen first, for the line about a second one.
-    const seen = new Map<number, number>();
     const items = list as unknown[];
+    const seen = new SeenIndices(items.length);
     const columns = new ColumnsWriter(items.length);
     for (let at = 0; at < items.length; at += 1) {
       if (checked % PACE_EVERY === PACE_EVERY - 1) await pace(checked, total);
@@ -215,14 +214,54 @@ function headProblem(file: Record<string, unknown>): string | null {
   return null;
 }
 
-function indexedRecordProblem(kind: RecordKind, item: Record<string, unknown>, seen: Map<number, number>, at: number): string | null {
+/**
+ * Where each index of a list was seen, for the line about a second one. Indices that come in ascending
+ * order, as the app writes them, are kept in a typed array and looked up by halves: a Map of 100,000s of
+ * them would copy itself whole each time it doubles, each copy one long step. The others go in a Map.
+ */
+class SeenIndices {
+  private readonly ascending: Float64Array;
+  private count = 0;
+  private readonly others = new Map<number, number>();
+
+  constructor(size: number) {
+    this.ascending = new Float64Array(size);
+  }
+
+  /** Where `index` was seen, or -1. */
+  get(index: number): number {
+    const { ascending, count } = this;
+    if (count > 0 && index <= ascending[count - 1]!) {
+      let [low, high] = [0, count - 1];
+      while (low <= high) {
+        const mid = (low + high) >> 1;
+        const at = ascending[mid]!;
+        if (at === index) return mid;
+        if (at < index) low = mid + 1;
+        else high = mid - 1;
+      }
+    }
+    return this.others.get(index) ?? -1;
+  }
+
+  /** `index` seen at `at`, the place after all seen so far (places in the typed array are those in the list while no other is kept). */
+  add(index: number, at: number): void {
+    if (this.others.size === 0 && (this.count === 0 || index > this.ascending[this.count - 1]!)) {
+      this.ascending[this.count++] = index;
+    } else {
+      this.others.set(index, at);
+    }
+  }
+}
+
+function indexedRecordProblem(kind: RecordKind, item: Record<string, unknown>, seen: SeenIndices, at: number): string | null {
   const { index, removed } = item;
   const problem = wholeNumberProblem('index', index, MAX_TYPED, 1) ?? recordProblem(kind, item);
   if (problem) return problem;
   if (removed !== undefined && typeof removed !== 'boolean') return `the removal mark ${shown(removed)} is not true or false`;
   const first = seen.get(index as number);
-  if (first !== undefined) return `the index ${shown(index)} is also that of record ${count(first + 1)}`;
-  seen.set(index as number, at);
+  if (first >= 0) return `the index ${shown(index)} is also that of record ${count(first + 1)}`;
+  seen.add(index as number, at);
   return null;
 }
 
