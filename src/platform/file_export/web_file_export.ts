@@ -1,5 +1,5 @@
 import { inNextTask } from '../../toolkit/in_next_task';
-import type { FileExport } from './types';
+import type { FileExport, FilePart } from './types';
 
 // The download has started by then; the object address only has to outlive the click.
 const REVOKE_AFTER_MS = 60_000;
@@ -9,18 +9,31 @@ const SLICE_MS = 8;
 const PIECE_BYTES = 2 << 20;
 
 /**
- * The parts as one Blob, encoded into one large buffer used again and again and made into a Blob a piece
+ * The parts as one Blob, encoded (or copied, when bytes) into one large buffer used again and again and made into a Blob a piece
  * at a time (a few megabytes), with a turn for the page between two parts when that takes long.
  */
-async function blobOf(parts: readonly string[], type: string): Promise<Blob> {
+async function blobOf(parts: readonly FilePart[], type: string): Promise<Blob> {
   const encoder = new TextEncoder();
   const buffer = new Uint8Array(PIECE_BYTES);
   let filled = 0;
   const pieces: Blob[] = [];
   let start = performance.now();
   for (const part of parts) {
-    let rest = part;
-    for (;;) {
+    if (typeof part !== 'string') {
+      // Bytes already: copied in as they are.
+      for (let at = 0; at < part.length; ) {
+        if (filled === buffer.length) {
+          pieces.push(new Blob([buffer]));
+          filled = 0;
+        }
+        const take = Math.min(part.length - at, buffer.length - filled);
+        buffer.set(part.subarray(at, at + take), filled);
+        filled += take;
+        at += take;
+      }
+    }
+    let rest = typeof part === 'string' ? part : '';
+    while (rest !== '') {
       const { read, written } = encoder.encodeInto(rest, buffer.subarray(filled));
       filled += written;
       if (read === rest.length) break;

@@ -52,8 +52,8 @@ describe('parseInSlices', () => {
 
   it('answers or throws as JSON.parse does for mangled texts, also where two parts meet', async () => {
     const inserts = fc.constantFrom('', ',', '"', '\\', '}', ']', '[', '{', '1', 'null', '\u0000', ',]', ' ');
-    // Item 2,049 starts the second part of the first list.
-    const meeting = large.indexOf('"index": 2049');
+    // Item 1,025 starts the second part of the first list.
+    const meeting = large.indexOf('"index": 1025');
     const place = fc.oneof(fc.nat(), fc.integer({ min: meeting - 16, max: meeting + 4 }));
     const mangled = fc.tuple(place, fc.nat({ max: 4 }), inserts).map(([at, cut, insert]) => {
       const i = at % (large.length + 1);

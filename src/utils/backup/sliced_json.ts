@@ -5,7 +5,7 @@
  * those of JSON.parse: each part is parsed by it, and the parts together are the whole text.
  */
 
-const ITEMS_PER_PART = 2048;
+const ITEMS_PER_PART = 1024;
 const CHARS_PER_TURN = 1 << 16;
 
 const QUOTE = 0x22;
