@@ -3,7 +3,7 @@ import { RecordingCrashReporter } from './crash/recording_reporter';
 import { KeyValueStore } from './kv/key_value_store';
 import { MemoryBackend } from './kv/memory_backend';
 import type { Platform } from './platform';
-import type { ExportedFile, FileExport } from './file_export/types';
+import { fileText, type ExportedFile, type FileExport } from './file_export/types';
 import type { BackSource } from '../toolkit/system_back';
 
 export interface TestPlatform extends Platform {
@@ -30,7 +30,8 @@ export class RecordingFileExport implements FileExport {
 
   /** The text of the last file saved. */
   get lastText(): string {
-    return this.saved.at(-1)?.parts.join('') ?? '';
+    const last = this.saved.at(-1);
+    return last ? fileText(last.parts) : '';
   }
 }
 

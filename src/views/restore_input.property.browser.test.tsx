@@ -1,3 +1,4 @@
+import { fileText } from '../platform/file_export/types';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -354,7 +355,7 @@ async function restoreAndCheck(app: StartedApp, content: BlobPart, mangle: Mangl
   await expect.poll(bar).toBe(`Restored ${holds}`);
   // Today's records went to a file first, whole.
   if (replacing) {
-    const safety = JSON.parse(platform.fileExport.saved[0]!.parts.join('')) as Record<string, unknown>;
+    const safety = JSON.parse(fileText(platform.fileExport.saved[0]!.parts)) as Record<string, unknown>;
     expect([safety.conversions, safety.transactions]).toEqual([asFileRecords(target.conversions), asFileRecords(target.transactions)]);
   }
 

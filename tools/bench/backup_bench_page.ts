@@ -1,5 +1,6 @@
 import { systemClock } from '../../src/platform/clock';
 import { webFileExport } from '../../src/platform/file_export/web_file_export';
+import { fileText } from '../../src/platform/file_export/types';
 import { IndexedDbBackend } from '../../src/platform/kv/indexeddb_backend';
 import { KeyValueStore } from '../../src/platform/kv/key_value_store';
 import { MemoryBackend } from '../../src/platform/kv/memory_backend';
@@ -85,7 +86,7 @@ async function backupOfSeeded(n: number): Promise<{ text: string; backup: Backup
   await seedRecordsIfEmpty(source, systemClock, n);
   const { parts } = await backupFile(source, new Date());
   const { backup } = await readBackup(source, new Date());
-  return { text: parts.join(''), backup };
+  return { text: fileText(parts), backup };
 }
 
 /**

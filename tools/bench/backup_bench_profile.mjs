@@ -13,7 +13,7 @@ const steps = (process.argv[2] ?? 'backup').split(',');
 const n = Number(process.env.PROFILE_N ?? 100_000);
 const rounds = Number(process.env.PROFILE_ROUNDS ?? 1);
 const port = Number(process.env.BENCH_PORT ?? 4420);
-const BUDGET_MS = 50;
+const BUDGET_MS = Number(process.env.PROFILE_BUDGET_MS ?? 50);
 const { defaultBrowserType: _browser, ...PIXEL_7 } = devices['Pixel 7'];
 const PREPARE = {
   backup: ['prepareBackup', []],
@@ -92,15 +92,19 @@ function report(step, ms, traceJson, profile) {
   };
   // Where the whole step's time went.
   const whole = new Map();
+  const wholeInclusive = new Map();
   let inStep = 0;
   for (const s of samples) {
     if (s.at < from || s.at >= to) continue;
     inStep += 1;
-    const f = stackOf(s.id)[0] ?? '?';
+    const stack = stackOf(s.id);
+    const f = stack[0] ?? '?';
     whole.set(f, (whole.get(f) ?? 0) + 1);
+    for (const g of new Set(stack)) wholeInclusive.set(g, (wholeInclusive.get(g) ?? 0) + 1);
   }
-  const shares = [...whole].sort((a, b) => b[1] - a[1]).slice(0, 16);
-  console.log(`\n${step}: ${ms.toFixed(0)} ms; self time: ${shares.map(([f, c]) => `${f} ${((100 * c) / inStep).toFixed(0)}%`).join(', ')}`);
+  const shares = (m, count) => [...m].sort((a, b) => b[1] - a[1]).slice(0, count).map(([f, c]) => `${f} ${((100 * c) / inStep).toFixed(0)}%`).join(', ');
+  console.log(`\n${step}: ${ms.toFixed(0)} ms; self time: ${shares(whole, 16)}`);
+  console.log(`  inclusive: ${shares(wholeInclusive, 24)}`);
   console.log(`  tasks over ${BUDGET_MS} ms:`);
   for (const [start, end] of tasks) {
     if (end <= from || start >= to + 1000 || end - start <= BUDGET_MS) continue;

@@ -17,7 +17,7 @@ function plugins(share: () => Promise<unknown> = () => Promise.resolve({})) {
   return { fs: fs as unknown as FilesystemApi, share: sharer as unknown as ShareApi, written, sharer };
 }
 
-const file = (parts: string[]) => ({ name: 'torvani-backup-2026-11-02.json', type: 'application/json', parts });
+const file = (parts: (string | Uint8Array)[]) => ({ name: 'torvani-backup-2026-11-02.json', type: 'application/json', parts });
 
 describe('capacitorFileExport', () => {
   it('writes the file to the cache and hands that file to the share sheet', async () => {
@@ -37,6 +37,14 @@ describe('capacitorFileExport', () => {
     expect(p.written.length).toBeGreaterThan(1);
     expect(p.written.map((w) => w.append)).toEqual([false, ...p.written.slice(1).map(() => true)]);
     expect(p.written.map((w) => w.data).join('')).toBe(parts.join(''));
+  });
+
+  it('writes parts given as UTF-8 bytes as their text, also a character split between two', async () => {
+    const p = plugins();
+    const bytes = new TextEncoder().encode('"très €"');
+    // "€" is three bytes: the second part ends after its first.
+    await capacitorFileExport(p.fs, p.share).save(file(['{"a":', bytes.subarray(0, 8), bytes.subarray(8), '}']));
+    expect(p.written.map((w) => w.data).join('')).toBe('{"a":"très €"}');
   });
 
   it('answers false when the user closes the share sheet, and passes other failures on', async () => {

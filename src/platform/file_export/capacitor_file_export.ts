@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
-import type { FileExport } from './types';
+import type { FileExport, FilePart } from './types';
 
 export type FilesystemApi = Pick<FilesystemPlugin, 'writeFile' | 'appendFile'>;
 export type ShareApi = Pick<SharePlugin, 'share'>;
@@ -8,16 +8,17 @@ export type ShareApi = Pick<SharePlugin, 'share'>;
 // Each call crosses the native bridge as one message; large files go in pieces of about this many characters.
 const WRITE_CHARS = 1 << 20;
 
-function* pieces(parts: readonly string[]): Generator<string> {
+function* pieces(parts: readonly FilePart[]): Generator<string> {
+  const decoder = new TextDecoder();
   let piece = '';
   for (const part of parts) {
-    piece += part;
+    piece += typeof part === 'string' ? part : decoder.decode(part, { stream: true });
     if (piece.length >= WRITE_CHARS) {
       yield piece;
       piece = '';
     }
   }
-  yield piece;
+  yield piece + decoder.decode();
 }
 
 /** The share sheet's answer when the user closed it without choosing anything. */

@@ -24,4 +24,22 @@ describe('webFileExport', () => {
     vi.advanceTimersByTime(60_000);
     expect(revoke).toHaveBeenCalledWith(clicked[0]!.href);
   });
+
+  // The text goes into the Blob in pieces of 2 MiB: a character whose bytes would pass the end of one starts the next.
+  const PIECE = 2 << 20;
+  it.each([
+    ['ASCII over two pieces', ['{"a":"', 'x'.repeat(PIECE), '"}']],
+    ['a three-byte character at the end of a piece', ['x'.repeat(PIECE - 1), '€y', 'z']],
+    ['a surrogate pair at the end of a piece', ['x'.repeat(PIECE - 2), '😀', 'ü'.repeat(10)]],
+    ['one part larger than two pieces', ['é'.repeat(PIECE + 5), '']],
+  ])('downloads %s byte for byte', async (_name, parts) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let href = '';
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      href = this.href;
+    });
+    await webFileExport().save({ name: 'backup.json', type: 'application/json', parts });
+    const bytes = new Uint8Array(await (await (await fetch(href)).blob()).arrayBuffer());
+    expect(bytes).toEqual(new TextEncoder().encode(parts.join('')));
+  });
 });

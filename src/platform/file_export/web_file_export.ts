@@ -1,31 +1,54 @@
 import { inNextTask } from '../../toolkit/in_next_task';
-import type { FileExport } from './types';
+import type { FileExport, FilePart } from './types';
 
 // The download has started by then; the object address only has to outlive the click.
 const REVOKE_AFTER_MS = 60_000;
 // Megabytes of text made into a Blob at once would hold the page up.
 const SLICE_MS = 8;
+// Each Blob made costs about as much as copying a megabyte into it: the text goes in a few large pieces.
+const PIECE_BYTES = 2 << 20;
 
 /**
- * The parts as one Blob, made a part at a time with a turn for the page between two when that takes long.
- * Each part is encoded into one buffer used again and again: quicker than a Blob encoding a string itself.
+ * The parts as one Blob, encoded (or copied, when bytes) into one large buffer used again and again and made into a Blob a piece
+ * at a time (a few megabytes), with a turn for the page between two parts when that takes long.
  */
-async function blobOf(parts: readonly string[], type: string): Promise<Blob> {
+async function blobOf(parts: readonly FilePart[], type: string): Promise<Blob> {
   const encoder = new TextEncoder();
-  let buffer = new Uint8Array(0);
-  const blobs: Blob[] = [];
+  const buffer = new Uint8Array(PIECE_BYTES);
+  let filled = 0;
+  const pieces: Blob[] = [];
   let start = performance.now();
   for (const part of parts) {
-    // UTF-8 takes at most three bytes for each UTF-16 unit.
-    if (buffer.length < part.length * 3) buffer = new Uint8Array(Math.max(part.length * 3, 1 << 16));
-    const { written } = encoder.encodeInto(part, buffer);
-    blobs.push(new Blob([buffer.subarray(0, written)]));
+    if (typeof part !== 'string') {
+      // Bytes already: copied in as they are.
+      for (let at = 0; at < part.length; ) {
+        if (filled === buffer.length) {
+          pieces.push(new Blob([buffer]));
+          filled = 0;
+        }
+        const take = Math.min(part.length - at, buffer.length - filled);
+        buffer.set(part.subarray(at, at + take), filled);
+        filled += take;
+        at += take;
+      }
+    }
+    let rest = typeof part === 'string' ? part : '';
+    while (rest !== '') {
+      const { read, written } = encoder.encodeInto(rest, buffer.subarray(filled));
+      filled += written;
+      if (read === rest.length) break;
+      // The buffer is full: what is left of the part goes into the next piece.
+      pieces.push(new Blob([buffer.subarray(0, filled)]));
+      filled = 0;
+      rest = rest.slice(read);
+    }
     if (performance.now() - start > SLICE_MS) {
       await new Promise<void>((resolve) => inNextTask(resolve));
       start = performance.now();
     }
   }
-  return new Blob(blobs, { type });
+  pieces.push(new Blob([buffer.subarray(0, filled)]));
+  return new Blob(pieces, { type });
 }
 
 /** An ordinary download: the browser puts the file where the user keeps downloads. */

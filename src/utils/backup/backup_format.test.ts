@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { backupParts, type Backup, type BackupRecord } from './backup_format';
+import { fileText } from '../../platform/file_export/types';
+import { BackupWriter, backupParts, type Backup, type BackupRecord } from './backup_format';
 
 /** The file as JSON.stringify writes it: the head, then one record a line in the fixed field order. */
 function byStringify(backup: Backup): string {
@@ -16,9 +17,9 @@ function byStringify(backup: Backup): string {
   return `${head},\n"conversions":[${list(backup.conversions)}\n],\n"transactions":[${list(backup.transactions)}\n]}\n`;
 }
 
-describe('backupParts', () => {
-  it('writes exactly what JSON.stringify writes, record by record', () => {
-    const number = fc.oneof(fc.integer(), fc.constantFrom(0, -0, 999_999_999_999, 18_200_000_000_000), fc.double());
+describe('backupParts and BackupWriter.addChecked', () => {
+  it('write exactly what JSON.stringify writes, record by record', () => {
+    const number = fc.oneof(fc.integer(), fc.constantFrom(0, -0, 9, 10, 999_999_999_999, 18_200_000_000_000, 2 ** 53 - 1, 2 ** 53, 1e21), fc.double());
     const record = fc.record(
       {
         index: fc.integer({ min: 1, max: 10 ** 12 }),
@@ -43,9 +44,33 @@ describe('backupParts', () => {
     });
     fc.assert(
       fc.property(backup, (b) => {
-        expect([...backupParts(b)].join('')).toBe(byStringify(b));
+        expect(fileText([...backupParts(b)])).toBe(byStringify(b));
+        expect(fileText(checkedParts(b))).toBe(byStringify(b));
       }),
       { numRuns: 60 },
     );
+    // Lists of 4,000 records, written both ways, 60 times.
+  }, 20_000);
+});
+
+describe('BackupWriter.addChecked', () => {
+  it('writes lists longer than one part of bytes (a megabyte) as JSON.stringify does', () => {
+    const records = (n: number) =>
+      Array.from({ length: n }, (_, i): BackupRecord => ({ index: i + 1, type: i % 2 === 0, val: i * 7919, date: '2024-03-07', curr: 1 + (i % 6), pack: 1 + (i % 6), amount: 999_999_999_999 - i, ...(i % 5 === 0 ? { removed: i % 10 === 0 } : {}) }));
+    const backup: Backup = { backedUpAt: '2026-11-02T14:03:05+01:00', currency: 3, rating: 4.5, rateText: 'très bien', conversions: records(25_000), transactions: records(3) };
+    const parts = checkedParts(backup);
+    expect(parts.filter((part) => typeof part !== 'string').length).toBeGreaterThan(2);
+    expect(fileText(parts)).toBe(byStringify(backup));
   });
 });
+
+/** The file written from each record's values as bytes, the way a backup of the store writes it. */
+function checkedParts(backup: Backup) {
+  const writer = new BackupWriter(backup);
+  for (const name of ['conversions', 'transactions'] as const) {
+    writer.openList(name);
+    for (const { index, removed, ...values } of backup[name]) writer.addChecked(index, values, removed);
+    writer.closeList();
+  }
+  return [...writer.take(), ...writer.end()];
+}

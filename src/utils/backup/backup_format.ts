@@ -1,3 +1,4 @@
+import type { FilePart } from '../../platform/file_export/types';
 import { dateText } from '../date_text';
 import type { RecordValues } from '../record_keys';
 
@@ -56,13 +57,85 @@ export type BackupHead = Omit<Backup, 'conversions' | 'transactions'>;
 export type ListName = 'conversions' | 'transactions';
 
 const PART_RECORDS = 4096;
+// Records written as bytes go in parts of about a megabyte; one record takes far less than the margin.
+const PART_BYTES = 1 << 20;
+const RECORD_MARGIN = 512;
+
+const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const [INDEX, TYPE, VAL, DATE, CURR, PACK, AMOUNT, REMOVED, TRUE, FALSE] = [
+  '{"index":',
+  ',"type":',
+  ',"val":',
+  ',"date":',
+  ',"curr":',
+  ',"pack":',
+  ',"amount":',
+  ',"removed":',
+  'true',
+  'false',
+].map(ascii) as [Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array];
+const COMMA = 0x2c;
+const NEWLINE = 0x0a;
+const QUOTE = 0x22;
+const CLOSE_BRACE = 0x7d;
+const ZERO = 0x30;
+
+function put(bytes: Uint8Array, at: number, text: Uint8Array): number {
+  for (let i = 0; i < text.length; i++) bytes[at + i] = text[i]!;
+  return at + text.length;
+}
+
+const digits = new Uint8Array(16);
+
+/** `value` as JSON writes it; a whole number from 0 to 2^53 digit by digit, anything else through JSON.stringify. */
+function putValue(bytes: Uint8Array, at: number, value: unknown): number {
+  if (typeof value === 'number' && value >= 0 && value <= Number.MAX_SAFE_INTEGER && Number.isInteger(value)) {
+    // -0 too: JSON writes it as 0.
+    let n = value;
+    if (n < 10) {
+      bytes[at] = ZERO + n;
+      return at + 1;
+    }
+    let k = 0;
+    while (n > 0) {
+      const rest = Math.floor(n / 10);
+      digits[k++] = ZERO + (n - rest * 10);
+      n = rest;
+    }
+    while (k > 0) bytes[at++] = digits[--k]!;
+    return at;
+  }
+  if (typeof value === 'boolean') return put(bytes, at, value ? TRUE : FALSE);
+  const text = JSON.stringify(value);
+  for (let i = 0; i < text.length; i++) bytes[at + i] = text.charCodeAt(i);
+  return at + text.length;
+}
+
+/** Whether JSON writes `value` as it is between quotes, one byte a character (a date, say). */
+function isPlainText(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > RECORD_MARGIN / 4) return false;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0x20 || c > 0x7e || c === QUOTE || c === 0x5c) return false;
+  }
+  return true;
+}
+
+/** Whether `putValue` writes `value` in a few ASCII characters (JSON writes any number so, NaN as null). */
+const isPlainValue = (value: unknown) => typeof value === 'boolean' || typeof value === 'number';
 
 /**
  * Writes a backup file's text in parts of a few thousand records, record by record as they come: a Blob
  * takes the parts as they are, and the caller can give the page a turn between two.
  */
 export class BackupWriter {
-  private parts: string[] = [];
+  private parts: FilePart[] = [];
+  // The open part of records written as bytes (see `addChecked`), and how much of it is written.
+  private bytes: Uint8Array | null = null;
+  private from = 0;
+  private filled = 0;
+  // Records in the open list written as bytes.
+  private listed = 0;
   // The open part's records, each a copy with the fields in the file's order: written with one
   // JSON.stringify a part, not one a record.
   private records: BackupRecord[] = [];
@@ -82,6 +155,53 @@ export class BackupWriter {
   openList(name: ListName): void {
     this.parts.push(`,\n${JSON.stringify(name)}:[`);
     this.firstPart = true;
+    this.listed = 0;
+  }
+
+  /**
+   * Writes a record of the open list as bytes straight from its values, as JSON.stringify would write the
+   * record object: no object made, no text to encode. For the records of one list, instead of `add`.
+   */
+  addChecked(index: number, r: RecordValues, removed: boolean | undefined): void {
+    const { type, val, date, curr, pack, amount } = r;
+    if (![index, type, val, curr, pack, amount].every(isPlainValue) || !isPlainText(date)) {
+      // Nothing the app stores: written the slow way.
+      this.endBytes();
+      const record = removed === undefined ? { index, type, val, date, curr, pack, amount } : { index, type, val, date, curr, pack, amount, removed };
+      this.parts.push(`${this.listed === 0 ? '' : ','}\n${JSON.stringify(record)}`);
+      this.listed += 1;
+      return;
+    }
+    if (this.bytes === null || this.filled > PART_BYTES - RECORD_MARGIN) {
+      this.endBytes();
+      this.bytes = new Uint8Array(PART_BYTES);
+      this.filled = 0;
+      this.from = 0;
+    }
+    const b = this.bytes;
+    let at = this.filled;
+    if (this.listed > 0) b[at++] = COMMA;
+    b[at++] = NEWLINE;
+    at = putValue(b, put(b, at, INDEX), index);
+    at = putValue(b, put(b, at, TYPE), type);
+    at = putValue(b, put(b, at, VAL), val);
+    at = put(b, at, DATE);
+    b[at++] = QUOTE;
+    for (let i = 0; i < date.length; i++) b[at++] = date.charCodeAt(i);
+    b[at++] = QUOTE;
+    at = putValue(b, put(b, at, CURR), curr);
+    at = putValue(b, put(b, at, PACK), pack);
+    at = putValue(b, put(b, at, AMOUNT), amount);
+    if (removed !== undefined) at = putValue(b, put(b, at, REMOVED), removed);
+    b[at++] = CLOSE_BRACE;
+    this.filled = at;
+    this.listed += 1;
+  }
+
+  /** Ends the part of bytes written since the last one; the rest of the buffer takes the next. */
+  private endBytes(): void {
+    if (this.bytes !== null && this.filled > this.from) this.parts.push(this.bytes.subarray(this.from, this.filled));
+    this.from = this.filled;
   }
 
   /** Writes a record of the open list; its fields are read at once, so the object may be used again. */
@@ -101,18 +221,19 @@ export class BackupWriter {
 
   closeList(): void {
     this.endPart();
+    this.endBytes();
     this.parts.push('\n]');
   }
 
   /** The parts written since the last call. */
-  take(): string[] {
+  take(): FilePart[] {
     const parts = this.parts;
     this.parts = [];
     return parts;
   }
 
   /** The last parts, once every list is written. */
-  end(): string[] {
+  end(): FilePart[] {
     this.parts.push('}\n');
     return this.take();
   }
@@ -131,7 +252,7 @@ export class BackupWriter {
 }
 
 /** The backup as the file's text, in parts (see `BackupWriter`). */
-export function* backupParts(backup: Backup, onRecords?: (n: number) => void): Generator<string> {
+export function* backupParts(backup: Backup, onRecords?: (n: number) => void): Generator<FilePart> {
   const writer = new BackupWriter(backup, onRecords);
   for (const [name, records] of [
     ['conversions', backup.conversions],

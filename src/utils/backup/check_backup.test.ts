@@ -167,6 +167,28 @@ describe('checkBackup', () => {
     expect(await problemOf(file)).toBe('record 1,204 of the transactions: the date "2024-13-40" is not a date');
   });
 
+  it('finds the first index written twice, in order or not', async () => {
+    // Runs of ascending indices with jumps back in between, as a hand-edited file may have.
+    const indices = fc.array(fc.integer({ min: 1, max: 40 }), { maxLength: 30 }).chain((starts) => fc.constant(starts.flatMap((start, i) => [start, start + 1 + (i % 3)])));
+    await fc.assert(
+      fc.asyncProperty(indices, async (list) => {
+        const transactions = list.map((index) => ({ ...refill, index }));
+        const first = new Map<number, number>();
+        let expected: string | null = null;
+        for (const [at, index] of list.entries()) {
+          const before = first.get(index);
+          if (before !== undefined) {
+            expected = `record ${at + 1} of the transactions: the index ${index} is also that of record ${before + 1}`;
+            break;
+          }
+          first.set(index, at);
+        }
+        expect(await problemOf(text({ ...sound(), transactions }))).toBe(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('reports progress up to every record', async () => {
     const conversions = Array.from({ length: 3000 }, (_, i) => ({ ...conversion, index: i + 1 }));
     const heard: [number, number][] = [];

@@ -16,10 +16,10 @@ const refused = (problem: string): { ok: false; problem: string } => ({ ok: fals
 
 const count = (n: number) => n.toLocaleString('en-US');
 
-/** What is wrong with a file before its text is read: nothing in it, or a byte order mark. */
-function bytesProblem(bytes: ArrayBuffer): string | null {
-  if (bytes.byteLength === 0) return 'the file is empty';
-  const head = new Uint8Array(bytes, 0, Math.min(bytes.byteLength, 3));
+/** What is wrong with a file before its text is read (its first bytes and its size): nothing in it, or a byte order mark. */
+function bytesProblem(first: Uint8Array, size: number): string | null {
+  if (size === 0) return 'the file is empty';
+  const head = first.subarray(0, 3);
   if ((head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) || (head[0] === 0xfe && head[1] === 0xff) || (head[0] === 0xff && head[1] === 0xfe)) {
     return BOM;
   }
@@ -35,7 +35,7 @@ type FileText = { ok: true; text: string } | { ok: false; problem: string };
  * mean the file was written or re-saved by something else.
  */
 export function backupText(bytes: ArrayBuffer): FileText {
-  const problem = bytesProblem(bytes);
+  const problem = bytesProblem(new Uint8Array(bytes), bytes.byteLength);
   if (problem) return { ok: false, problem };
   try {
     return { ok: true, text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
@@ -44,32 +44,60 @@ export function backupText(bytes: ArrayBuffer): FileText {
   }
 }
 
-const DECODE_BYTES = 1 << 20;
-
-/** Like `backupText`, a megabyte at a time, calling `turn` between two. */
-export async function backupTextInSlices(bytes: ArrayBuffer, turn: () => Promise<void> | void): Promise<FileText> {
-  const problem = bytesProblem(bytes);
+/**
+ * Like `backupText`, for the file's bytes read in pieces (a megabyte or so each): decoded a piece at a time,
+ * calling `turn` between two, and answered in pieces too, never joined (see `parseInSlices`).
+ */
+export async function backupTextInSlices(
+  bytes: readonly ArrayBuffer[],
+  turn: () => Promise<void> | void,
+): Promise<{ ok: true; text: string[] } | { ok: false; problem: string }> {
+  const size = bytes.reduce((sum, piece) => sum + piece.byteLength, 0);
+  // The first three bytes, whatever the pieces' sizes.
+  const first = new Uint8Array(3);
+  let filled = 0;
+  for (const piece of bytes) {
+    if (filled === first.length) break;
+    const take = new Uint8Array(piece, 0, Math.min(piece.byteLength, first.length - filled));
+    first.set(take, filled);
+    filled += take.length;
+  }
+  const problem = bytesProblem(first.subarray(0, filled), size);
   if (problem) return { ok: false, problem };
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  const parts: string[] = [];
+  const text: string[] = [];
   try {
-    for (let at = 0; at < bytes.byteLength; at += DECODE_BYTES) {
-      parts.push(decoder.decode(new Uint8Array(bytes, at, Math.min(DECODE_BYTES, bytes.byteLength - at)), { stream: true }));
+    for (const piece of bytes) {
+      text.push(decoder.decode(piece, { stream: true }));
       await turn();
     }
-    parts.push(decoder.decode());
+    text.push(decoder.decode());
   } catch {
     return { ok: false, problem: NOT_TEXT };
   }
-  return { ok: true, text: parts.join('') };
+  return { ok: true, text };
 }
 
-/** Why `text` does not parse, in the user's words. */
-function parseProblem(text: string): string {
-  const start = text.trimStart();
-  if (start === '') return 'the file is empty';
+/** Whether the text made by `pieces` holds `part` (also across two or more of them). */
+function piecesHold(pieces: readonly string[], part: string): boolean {
+  let tail = '';
+  for (const piece of pieces) {
+    if ((tail + piece.slice(0, part.length - 1)).includes(part) || piece.includes(part)) return true;
+    tail = (tail + piece).slice(-(part.length - 1));
+  }
+  return false;
+}
+
+/** Why `text` (whole or in pieces) does not parse, in the user's words. */
+function parseProblem(text: string | readonly string[]): string {
+  const pieces = typeof text === 'string' ? [text] : text;
+  const first = pieces.findIndex((piece) => piece.trimStart() !== '');
+  if (first < 0) return 'the file is empty';
+  // The text's start, long enough to tell a CSV export.
+  let start = pieces[first]!.trimStart();
+  for (let k = first + 1; start.length < CSV_HEADER.length && k < pieces.length; k++) start += pieces[k]!;
   if (start.startsWith(CSV_HEADER.slice(0, 20))) return 'the file is a CSV export of the records: only a backup (.json) can be restored';
-  if (start.startsWith('{') && start.includes(`"${BACKUP_FORMAT}"`)) return 'the backup is cut short or damaged: it is not complete JSON';
+  if (start.startsWith('{') && piecesHold(pieces, `"${BACKUP_FORMAT}"`)) return 'the backup is cut short or damaged: it is not complete JSON';
   return 'the file is not JSON, so it is not a backup';
 }
 
@@ -91,8 +119,9 @@ const PACE_EVERY = 256;
  * value's type and range, no index twice. Answers the records in columns, or the first fault in one line
  * saying what and where. `parse` is JSON.parse or one that works in steps.
  */
-export async function checkBackupText(text: string, parse: (text: string) => unknown, pace: Pace): Promise<Checked> {
-  if (text.charCodeAt(0) === 0xfeff) {
+export async function checkBackupText<T extends string | readonly string[]>(text: T, parse: (text: T) => unknown, pace: Pace): Promise<Checked> {
+  const firstUnit = typeof text === 'string' ? text.charCodeAt(0) : text.find((piece) => piece !== '')?.charCodeAt(0);
+  if (firstUnit === 0xfeff) {
     return refused(BOM);
   }
   let parsed: unknown;
@@ -126,9 +155,8 @@ export async function checkBackupText(text: string, parse: (text: string) => unk
   let checked = 0;
   const out: RecordColumns[] = [];
   for (const [kind, list] of lists) {
-    // Where each index was seen first, for the line about a second one.
-    const seen = new Map<number, number>();
     const items = list as unknown[];
+    const seen = new SeenIndices(items.length);
     const columns = new ColumnsWriter(items.length);
     for (let at = 0; at < items.length; at += 1) {
       if (checked % PACE_EVERY === PACE_EVERY - 1) await pace(checked, total);
@@ -155,13 +183,13 @@ export async function checkBackupText(text: string, parse: (text: string) => unk
 }
 
 /**
- * Checks a backup's text on this thread, in slices so the page stays responsive (see `checkBackupText`);
- * `onProgress` hears how many records have been checked.
+ * Checks a backup's text (whole or in pieces) on this thread, in slices so the page stays responsive (see
+ * `checkBackupText`); `onProgress` hears how many records have been checked.
  */
-export async function checkBackup(text: string, onProgress?: (checked: number, total: number) => void): Promise<Checked> {
+export async function checkBackup(text: string | readonly string[], onProgress?: (checked: number, total: number) => void): Promise<Checked> {
   const slices = new Slices();
   const turn = () => (slices.due(0, 1) ? slices.pause() : undefined);
-  return checkBackupText(text, (t) => parseInSlices(t, async () => turn()), (done, total) => {
+  return checkBackupText<string | readonly string[]>(text, (t) => parseInSlices(t, async () => turn()), (done, total) => {
     onProgress?.(done, total);
     return turn();
   });
@@ -186,14 +214,54 @@ function headProblem(file: Record<string, unknown>): string | null {
   return null;
 }
 
-function indexedRecordProblem(kind: RecordKind, item: Record<string, unknown>, seen: Map<number, number>, at: number): string | null {
+/**
+ * Where each index of a list was seen, for the line about a second one. Indices that come in ascending
+ * order, as the app writes them, are kept in a typed array and looked up by halves: a Map of 100,000s of
+ * them would copy itself whole each time it doubles, each copy one long step. The others go in a Map.
+ */
+class SeenIndices {
+  private readonly ascending: Float64Array;
+  private count = 0;
+  private readonly others = new Map<number, number>();
+
+  constructor(size: number) {
+    this.ascending = new Float64Array(size);
+  }
+
+  /** Where `index` was seen, or -1. */
+  get(index: number): number {
+    const { ascending, count } = this;
+    if (count > 0 && index <= ascending[count - 1]!) {
+      let [low, high] = [0, count - 1];
+      while (low <= high) {
+        const mid = (low + high) >> 1;
+        const at = ascending[mid]!;
+        if (at === index) return mid;
+        if (at < index) low = mid + 1;
+        else high = mid - 1;
+      }
+    }
+    return this.others.get(index) ?? -1;
+  }
+
+  /** `index` seen at `at`, the place after all seen so far (places in the typed array are those in the list while no other is kept). */
+  add(index: number, at: number): void {
+    if (this.others.size === 0 && (this.count === 0 || index > this.ascending[this.count - 1]!)) {
+      this.ascending[this.count++] = index;
+    } else {
+      this.others.set(index, at);
+    }
+  }
+}
+
+function indexedRecordProblem(kind: RecordKind, item: Record<string, unknown>, seen: SeenIndices, at: number): string | null {
   const { index, removed } = item;
   const problem = wholeNumberProblem('index', index, MAX_TYPED, 1) ?? recordProblem(kind, item);
   if (problem) return problem;
   if (removed !== undefined && typeof removed !== 'boolean') return `the removal mark ${shown(removed)} is not true or false`;
   const first = seen.get(index as number);
-  if (first !== undefined) return `the index ${shown(index)} is also that of record ${count(first + 1)}`;
-  seen.set(index as number, at);
+  if (first >= 0) return `the index ${shown(index)} is also that of record ${count(first + 1)}`;
+  seen.add(index as number, at);
   return null;
 }
 

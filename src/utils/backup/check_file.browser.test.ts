@@ -83,4 +83,21 @@ describe('checkBackupFile', () => {
       expect(await checkBackupFile(asFile(content), undefined, start)).toEqual(await checkedHere(content));
     }
   });
+
+  // Read a megabyte at a time: records, a three-byte character and a fault where two megabytes meet.
+  const long = (text: string) => backup(2, (f) => (f.rateText = text));
+  it.each([
+    ['a sound backup of 20,000 records', backup(10_000)],
+    ['a rating text of three-byte characters', long('€'.repeat(400_000))],
+    ['the same one byte later', long(`a${'€'.repeat(400_000)}`)],
+    ['a fault deep in a long list', files[1]![1] as string],
+    ['a backup cut short after its first megabyte', backup(10_000).slice(0, 1_500_000)],
+    ['junk of two megabytes', 'x,'.repeat(1 << 20)],
+  ])('checks %s on the page, in pieces, as the whole text', async (_name, content) => {
+    const noWorker = () => {
+      throw new Error('no worker');
+    };
+    expect(new Blob([content]).size).toBeGreaterThan(1 << 20);
+    expect(await checkBackupFile(asFile(content), undefined, noWorker)).toEqual(await checkedHere(content));
+  });
 });

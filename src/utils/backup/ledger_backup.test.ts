@@ -1,3 +1,4 @@
+import { fileText } from '../../platform/file_export/types';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
@@ -37,7 +38,7 @@ const storeOf = (entries: Iterable<readonly [string, StoredValue]>) => {
 /** A backup through its file: written, read back as bytes and checked, as a restore gets it (in columns). */
 async function throughFile(store: KeyValueStore): Promise<ColumnsBackup> {
   const { parts } = await backupFile(store, NOW);
-  const bytes = new TextEncoder().encode(parts.join('')).buffer;
+  const bytes = new TextEncoder().encode(fileText(parts)).buffer;
   const text = backupText(bytes);
   if (!text.ok) throw new Error(text.problem);
   const checked = await checkBackup(text.text);
@@ -114,7 +115,7 @@ describe('backupFile', () => {
         const { store } = storeOf(keys);
         const file = await backupFile(store, NOW);
         const read = await readBackup(store, NOW);
-        expect(file.parts.join('')).toBe([...backupParts(read.backup)].join(''));
+        expect(fileText(file.parts)).toBe(fileText([...backupParts(read.backup)]));
         expect([file.saved, file.damaged, file.size]).toEqual([read.backup.conversions.length + read.backup.transactions.length, read.damaged, read.size]);
       }),
       { numRuns: 100 },

@@ -1,3 +1,4 @@
+import type { FilePart } from '../../platform/file_export/types';
 import type { KeyValueStore, ReadView, StoreView } from '../../platform/kv/key_value_store';
 import type { RowsBatch, RowsPart } from '../../platform/kv/store_contents';
 import { Double, isInteger, type Batch, type StoredValue } from '../../platform/kv/value';
@@ -13,6 +14,7 @@ import {
   removedKey,
   TRANSACTIONS,
   type RecordKind,
+  type RecordValues,
 } from '../record_keys';
 import { BackupWriter, localDateTime, type Backup, type BackupHead, type BackupRecord, type ListName } from './backup_format';
 import { recordProblem } from './record_check';
@@ -63,34 +65,51 @@ export interface ReadBackup {
 const AT = FIELD_AT;
 const ROWS_PER_STEP = 512;
 
+/** A record's six values as read, each possibly missing or of another type (checked before use). */
+interface ReadValues {
+  type: unknown;
+  val: unknown;
+  date: unknown;
+  curr: unknown;
+  pack: unknown;
+  amount: unknown;
+}
+
 /**
  * Reads the records at `indices` (ascending) row by row, a few hundred at a time, handing each sound one
- * to `sink` as an object of its own, its fields in the file's order; answers how many were damaged (keys
- * missing or values the app never writes).
+ * to `sink` with its index and removal mark; its values come in one object used again for the next record,
+ * so that none is made per record: read them at once. Answers how many were damaged (keys missing or
+ * values the app never writes).
  */
 async function readRecords(
   view: StoreView,
   kind: RecordKind,
   indices: Float64Array,
-  sink: (record: BackupRecord) => void,
+  sink: (index: number, values: RecordValues, removed: boolean | undefined) => void,
   step: (done: number) => Promise<void> | void,
 ): Promise<number> {
   let damaged = 0;
   const zero = kind.optionalZero;
   const [val0, curr0, pack0] = [zero.has('val') ? 0 : undefined, zero.has('curr') ? 0 : undefined, zero.has('pack') ? 0 : undefined];
+  const [typeAt, valAt, dateAt, currAt, packAt, amountAt] = [AT.type, AT.val, AT.date, AT.curr, AT.pack, AT.amount];
+  const r: ReadValues = { type: undefined, val: undefined, date: undefined, curr: undefined, pack: undefined, amount: undefined };
   const visit = (index: number, v: readonly (StoredValue | undefined)[]) => {
     let f = 0;
     while (f < FIELDS.length && v[f] === undefined) f += 1;
     if (f === FIELDS.length) return;
     const removed = v[REMOVED_AT];
-    // Fields in the file's order, the removal mark last: written as it is.
-    const [type, val, date, curr, pack, amount] = [v[AT.type], v[AT.val] ?? val0, v[AT.date], v[AT.curr] ?? curr0, v[AT.pack] ?? pack0, v[AT.amount]];
-    const r = typeof removed === 'boolean' ? { index, type, val, date, curr, pack, amount, removed } : { index, type, val, date, curr, pack, amount };
+    r.type = v[typeAt];
+    r.val = v[valAt] ?? val0;
+    r.date = v[dateAt];
+    r.curr = v[currAt] ?? curr0;
+    r.pack = v[packAt] ?? pack0;
+    r.amount = v[amountAt];
     if (recordProblem(kind, r)) {
       damaged += 1;
       return;
     }
-    sink(r as BackupRecord);
+    // The removal mark as it is stored: only true or false is one.
+    sink(index, r as RecordValues, typeof removed === 'boolean' ? removed : undefined);
   };
   for (let at = 0; at < indices.length; at += ROWS_PER_STEP) {
     await step(at);
@@ -122,8 +141,8 @@ interface LedgerSink {
   /** Before anything else; again when the reading starts over. */
   start(head: BackupHead): void;
   list(name: ListName): void;
-  /** A sound record of the list, an object of its own with the file's fields in the file's order. */
-  record(r: BackupRecord): void;
+  /** A sound record of the list: its values come in an object used again for the next record (read them at once). */
+  record(index: number, values: RecordValues, removed: boolean | undefined): void;
   listEnd(): void;
 }
 
@@ -140,7 +159,7 @@ async function readLedger(store: KeyValueStore, now: Date, sink: LedgerSink, onP
     total = indices[0]!.length + indices[1]!.length;
     let damaged = 0;
     if (slices.due(0, 1)) await slices.pause();
-    const record = (r: BackupRecord) => sink.record(r);
+    const record = (index: number, values: RecordValues, removed: boolean | undefined) => sink.record(index, values, removed);
     for (const [k, kind] of KINDS.entries()) {
       const list = indices[k]!;
       const before = done;
@@ -171,7 +190,9 @@ export async function readBackup(store: KeyValueStore, now: Date, onProgress?: (
         lists = [];
       },
       list: () => lists.push([]),
-      record: (r) => lists.at(-1)!.push(r),
+      // An object of its own for each, with the file's fields in the file's order, the removal mark last.
+      record: (index, { type, val, date, curr, pack, amount }, removed) =>
+        lists.at(-1)!.push(removed === undefined ? { index, type, val, date, curr, pack, amount } : { index, type, val, date, curr, pack, amount, removed }),
       listEnd: () => undefined,
     },
     onProgress,
@@ -181,7 +202,8 @@ export async function readBackup(store: KeyValueStore, now: Date, onProgress?: (
 
 /** A backup file's text and what went into it. */
 export interface BackupFile {
-  parts: string[];
+  /** The text, partly as its UTF-8 bytes. */
+  parts: FilePart[];
   /** Records written. */
   saved: number;
   /** Stored records left out, damaged (see `ReadBackup`). */
@@ -190,8 +212,9 @@ export interface BackupFile {
 }
 
 /**
- * The stored records as a backup file, each written as it is read, in slices: no record objects in
- * between, which at 100,000s of records would cost more than the text. `onProgress` hears the records read.
+ * The stored records as a backup file, each written as it is read, in slices, straight into the file's
+ * bytes: no record objects and no text in between, which at 100,000s of records would cost more than the
+ * writing. `onProgress` hears the records read.
  */
 export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (done: number, total: number) => void): Promise<BackupFile> {
   let writer: BackupWriter | null = null;
@@ -205,8 +228,8 @@ export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (
         saved = 0;
       },
       list: (name) => writer!.openList(name),
-      record: (r) => {
-        writer!.addInFileOrder(r);
+      record: (index, values, removed) => {
+        writer!.addChecked(index, values, removed);
         saved += 1;
       },
       listEnd: () => writer!.closeList(),

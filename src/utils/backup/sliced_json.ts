@@ -5,7 +5,7 @@
  * those of JSON.parse: each part is parsed by it, and the parts together are the whole text.
  */
 
-const ITEMS_PER_PART = 2048;
+const ITEMS_PER_PART = 1024;
 const CHARS_PER_TURN = 1 << 16;
 
 const QUOTE = 0x22;
@@ -27,36 +27,97 @@ interface TopList {
 
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
-/** Where the string opening at `at` ends (the index after its closing quote), or -1 when it never does. */
-function stringEnd(text: string, at: number): number {
-  let quote = at;
-  for (;;) {
-    quote = text.indexOf('"', quote + 1);
-    if (quote < 0) return -1;
-    let slashes = 0;
-    while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++;
-    if (slashes % 2 === 0) return quote + 1;
+/**
+ * A text held in pieces (a large file decoded a megabyte at a time), read by place in the whole: joining
+ * them into one string would be one long step.
+ */
+class Pieces {
+  readonly starts: number[] = [];
+  readonly length: number;
+  // None empty: each place is in exactly one piece.
+  readonly pieces: readonly string[];
+
+  constructor(pieces: readonly string[]) {
+    this.pieces = pieces.filter((piece) => piece.length > 0);
+    let at = 0;
+    for (const piece of this.pieces) {
+      this.starts.push(at);
+      at += piece.length;
+    }
+    this.length = at;
+  }
+
+  /** The piece that holds place `at` (the last one past the end). */
+  pieceAt(at: number): number {
+    let [low, high] = [0, this.pieces.length - 1];
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.starts[mid]! <= at) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
+
+  codeAt(at: number): number {
+    if (at < 0 || at >= this.length) return Number.NaN;
+    const k = this.pieceAt(at);
+    return this.pieces[k]!.charCodeAt(at - this.starts[k]!);
+  }
+
+  slice(from: number, to: number): string {
+    if (to <= from) return '';
+    const [first, last] = [this.pieceAt(from), this.pieceAt(to - 1)];
+    if (first === last) return this.pieces[first]!.slice(from - this.starts[first]!, to - this.starts[first]!);
+    let out = this.pieces[first]!.slice(from - this.starts[first]!);
+    for (let k = first + 1; k < last; k++) out += this.pieces[k]!;
+    return out + this.pieces[last]!.slice(0, to - this.starts[last]!);
+  }
+
+  /** Where the string opening at `at` (in piece `k`) ends (the place after its closing quote), or -1 when it never does. */
+  stringEnd(k: number, at: number): number {
+    let from = at - this.starts[k]! + 1;
+    for (; k < this.pieces.length; k++, from = 0) {
+      const piece = this.pieces[k]!;
+      let quote = from - 1;
+      for (;;) {
+        quote = piece.indexOf('"', quote + 1);
+        if (quote < 0) break;
+        let slashes = 0;
+        // Backslashes before it, also at the end of the pieces before.
+        while ((quote - 1 - slashes >= 0 ? piece.charCodeAt(quote - 1 - slashes) : this.codeAt(this.starts[k]! + quote - 1 - slashes)) === BACKSLASH) slashes++;
+        if (slashes % 2 === 0) return this.starts[k]! + quote + 1;
+      }
+    }
+    return -1;
   }
 }
 
 /** The lists directly under the top object, or null when the text is not laid out so (JSON.parse then decides). */
-async function topLists(text: string, turn: () => Promise<void>): Promise<TopList[] | null> {
+async function topLists(text: Pieces, turn: () => Promise<void>): Promise<TopList[] | null> {
   let i = 0;
-  while (isSpace(text.charCodeAt(i))) i++;
-  if (text.charCodeAt(i) !== OPEN_BRACE) return null;
+  while (isSpace(text.codeAt(i))) i++;
+  if (text.codeAt(i) !== OPEN_BRACE) return null;
   const lists: TopList[] = [];
   let depth = 0;
   let list: TopList | null = null;
   let lastString = [-1, -1];
   let nextTurn = CHARS_PER_TURN;
+  // The piece that holds place i, and where it starts.
+  let k = text.pieceAt(i);
+  let base = text.starts[k]!;
+  let piece = text.pieces[k]!;
   for (; i < text.length; i++) {
+    while (i - base >= piece.length) {
+      base += piece.length;
+      piece = text.pieces[++k]!;
+    }
     if (i >= nextTurn) {
       await turn();
       nextTurn = i + CHARS_PER_TURN;
     }
-    const c = text.charCodeAt(i);
+    const c = piece.charCodeAt(i - base);
     if (c === QUOTE) {
-      const end = stringEnd(text, i);
+      const end = text.stringEnd(k, i);
       if (end < 0) return null;
       if (depth === 1) lastString = [i, end];
       i = end - 1;
@@ -78,10 +139,15 @@ async function topLists(text: string, turn: () => Promise<void>): Promise<TopLis
   return lists;
 }
 
-/** Parses `text` as JSON.parse does, calling `turn` between steps so the caller can give the page a turn. */
-export async function parseInSlices(text: string, turn: () => Promise<void>): Promise<unknown> {
+/**
+ * Parses `text` as JSON.parse does, calling `turn` between steps so the caller can give the page a turn.
+ * `text` may be in pieces, which are then read as the one text they make, never joined whole (unless
+ * it is not laid out as a backup is).
+ */
+export async function parseInSlices(whole: string | readonly string[], turn: () => Promise<void>): Promise<unknown> {
+  const text = new Pieces(typeof whole === 'string' ? [whole] : whole);
   const lists = await topLists(text, turn);
-  if (!lists || lists.length === 0) return JSON.parse(text);
+  if (!lists || lists.length === 0) return JSON.parse(typeof whole === 'string' ? whole : whole.join(''));
   // The object with each list emptied: everything outside the lists, checked and read at once.
   const outline: string[] = [];
   let from = 0;
@@ -89,7 +155,7 @@ export async function parseInSlices(text: string, turn: () => Promise<void>): Pr
     outline.push(text.slice(from, list.open + 1));
     from = list.close;
   }
-  outline.push(text.slice(from));
+  outline.push(text.slice(from, text.length));
   const top = JSON.parse(outline.join('')) as unknown;
   await turn();
   const values = new Map<string, unknown[]>();

@@ -1,3 +1,4 @@
+import { fileText } from '../../platform/file_export/types';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { stackTypes, startApp } from '../../test_support';
@@ -145,7 +146,7 @@ describe('settings: the records rows', () => {
     await expect.element(bar()).toHaveTextContent('Restored 2 conversions and 1 transaction');
     const [safety] = platform.fileExport.saved;
     expect(safety?.name).toBe('torvani-backup-2024-03-07.json');
-    expect(JSON.parse(safety!.parts.join(''))).toMatchObject({ conversions: [{ val: 100 }, { val: 7, removed: true }], transactions: [{ pack: 520 }] });
+    expect(JSON.parse(fileText(safety!.parts))).toMatchObject({ conversions: [{ val: 100 }, { val: 7, removed: true }], transactions: [{ pack: 520 }] });
     const data = platform.backend.data;
     expect(['val1', 'removed1', 'removed2', 'Trannsaction_pack1', 'Trannsaction_type1'].map((k) => data.get(k))).toEqual([50, undefined, true, 300, true]);
   });
