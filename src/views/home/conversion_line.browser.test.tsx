@@ -45,6 +45,18 @@ describe('the conversion chart', () => {
     expect([box.width, box.height]).toEqual([360, 250]);
   });
 
+  it('is laid out in its box and draws its opening animation through to the points', async () => {
+    await render(<Framed ys={[1, 2, 3, 4, 5, 6, 7]} />);
+    await vi.advanceTimersByTimeAsync(50);
+    const chart = () => Chart.getChart(document.querySelector('canvas')!);
+    await expect.poll(() => chart()?.chartArea?.width ?? 0).toBeGreaterThan(300);
+    // Left at the floor where the animation starts, the points would never reach their values.
+    const heights = () => chart()!.getDatasetMeta(0).data.map((point) => Math.round(point.y));
+    const expected = [1, 2, 3, 4, 5, 6, 7].map((y) => Math.round(chart()!.scales.y!.getPixelForValue(y)));
+    expect(new Set(expected).size).toBe(7);
+    await expect.poll(heights).toEqual(expected);
+  });
+
   it('is never made when it leaves the page before the frame', async () => {
     const made = vi.spyOn(Chart.prototype, 'update');
     const screen = await render(<Framed ys={[1, 2, 3, 4, 5, 6, 7]} />);
