@@ -170,8 +170,9 @@ export default function ConversionLine({ points, clock }: { points: readonly Cha
         box.append(canvas);
         chartRef.current = made;
         cancelAttach = inNextTask(() => {
-          // The chart is laid out and starts its opening animation, unless an update got to it first.
-          if (!made.chartArea) made.update();
+          // The chart is laid out and starts its opening animation, unless an update got to it first. A box
+          // without a size (a screen out of sight) leaves that to the library once the box has one.
+          if (made.width > 0 && !made.chartArea) made.update();
         });
       });
     });
