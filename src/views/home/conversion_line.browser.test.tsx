@@ -18,8 +18,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('the conversion chart', () => {
   const { clock } = createTestPlatform();
-  const Framed = ({ ys }: { ys: number[] }) => (
-    <div style={{ position: 'relative', width: 360, height: 250 }}>
+  const Framed = ({ ys, width = 360 }: { ys: number[]; width?: number }) => (
+    <div style={{ position: 'relative', width, height: 250 }}>
       <ConversionLine points={pointsOf(ys)} clock={clock} />
     </div>
   );
@@ -43,6 +43,23 @@ describe('the conversion chart', () => {
     expect(canvas.getAttribute('aria-label')).toBe('Converted per day, last 7 days');
     const box = canvas.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([360, 250]);
+  });
+
+  it.each([
+    ['a box with its size', 360],
+    ['a box that gets its size only later (a screen out of sight)', 0],
+  ])('is laid out and draws its opening animation through to the points, in %s', async (_, width) => {
+    const ys = [1, 2, 3, 4, 5, 6, 7];
+    const screen = await render(<Framed ys={ys} width={width} />);
+    await vi.advanceTimersByTimeAsync(50);
+    if (width === 0) await screen.rerender(<Framed ys={ys} />);
+    const chart = () => Chart.getChart(document.querySelector('canvas')!);
+    await expect.poll(() => chart()?.chartArea?.width ?? 0).toBeGreaterThan(300);
+    // Left at the floor where the animation starts, the points would never reach their values.
+    const heights = () => chart()!.getDatasetMeta(0).data.map((point) => Math.round(point.y));
+    const expected = ys.map((y) => Math.round(chart()!.scales.y!.getPixelForValue(y)));
+    expect(new Set(expected).size).toBe(7);
+    await expect.poll(heights).toEqual(expected);
   });
 
   it('is never made when it leaves the page before the frame', async () => {

@@ -123,9 +123,10 @@ const LABEL = 'Converted per day, last 7 days';
  * The seven points as a line over a fading area. The chart redraws (and animates) only when it is handed
  * new `points` or a new clock: the same objects leave it as it is.
  *
- * The chart is made after the frame that shows the render that brought it, in two tasks: first on a canvas
- * outside the page, where the library sets itself up without measuring or laying out anything, then, in
- * the next task, the canvas goes into the page and the library lays the chart out and starts drawing it.
+ * The chart is made after the frame that shows the render that brought it, in four tasks: first on a
+ * canvas outside the page, where the library sets itself up without measuring or laying out anything; then
+ * its box is measured; then the canvas is sized to it and goes into the page; then the library lays the
+ * chart out and starts drawing it.
  * Each change reaches it in a task after the frame that shows its render: laying out and drawing the chart
  * then does not add to the work of putting the new rows and total in the page.
  */
@@ -162,9 +163,20 @@ export default function ConversionLine({ points, clock }: { points: readonly Cha
           shownRef.current = latestRef.current;
           Object.assign(made.data.datasets[0]!, datasetOf(shownRef.current));
         }
-        // The library sees the canvas arrive and lays out and starts the chart's opening animation.
-        box.append(canvas);
-        chartRef.current = made;
+        // Measured here (any layout the page still owes is made in this task), then sized before it goes
+        // into the page: the library, finding the size it would measure unchanged when the canvas arrives,
+        // leaves the first layout and drawing (the longest part) to a task after.
+        const { width, height } = box.getBoundingClientRect();
+        cancelAttach = inNextTask(() => {
+          made.resize(width, height);
+          box.append(canvas);
+          chartRef.current = made;
+          cancelAttach = inNextTask(() => {
+            // The chart is laid out and starts its opening animation, unless an update got to it first. A
+            // box without a size (a screen out of sight) leaves that to the library once the box has one.
+            if (made.width > 0 && !made.chartArea) made.update();
+          });
+        });
       });
     });
     return () => {
