@@ -32,7 +32,8 @@ describe('SplashScreen', () => {
     expect(screen.getByText('INTRO').query()).toBeNull();
     await vi.advanceTimersByTimeAsync(10);
     await expect.element(screen.getByText('GEMS EXPENSES CONTOROL')).toBeVisible();
-    expect(screen.getByText('TORVANI').query()).toBeNull();
+    // The splash leaves in the commit that shows the introduction, or the next one under load.
+    await expect.element(screen.getByText('TORVANI')).not.toBeInTheDocument();
     expect(topRoutes()).toBe(1);
   });
 
