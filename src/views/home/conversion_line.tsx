@@ -34,14 +34,20 @@ function dayLabel(clock: Clock, x: number): string {
   return dateText(daysBefore(clock.now(), Math.trunc(x))).slice(5, 10);
 }
 
+// One gradient per chart while its area keeps its height: every update asks for it again.
+const gradients = new WeakMap<object, { top: number; bottom: number; gradient: CanvasGradient }>();
+
 function areaGradient(context: ScriptableContext<'line'>): CanvasGradient | string {
   const { chart } = context;
   const area = chart.chartArea;
   if (!area) return 'transparent';
+  const kept = gradients.get(chart);
+  if (kept && kept.top === area.top && kept.bottom === area.bottom) return kept.gradient;
   const gradient = chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
   AREA_OPACITIES.forEach((opacity, i) =>
     gradient.addColorStop(i / (AREA_OPACITIES.length - 1), withOpacity(ACCENT_BLUE, opacity)),
   );
+  gradients.set(chart, { top: area.top, bottom: area.bottom, gradient });
   return gradient;
 }
 
@@ -65,6 +71,8 @@ function chartOptions(clock: Clock): ChartOptions<'line'> {
     responsive: true,
     maintainAspectRatio: false,
     animation: { duration: 150, easing: 'linear' },
+    // Only positions change between loads; the colours stay, so they need no animation of their own.
+    animations: { colors: false },
     parsing: false,
     normalized: true,
     interaction: { mode: 'nearest', axis: 'x', intersect: false },
