@@ -27,8 +27,16 @@ export interface KeyValueBackend {
   bulkCommit?(): BulkCommit;
   /** Runs `task` while no other tab or process writes to the same storage. */
   exclusive?<T>(task: () => Promise<T>): Promise<T>;
-  /** Entries other tabs or processes committed since `load` (or the last call); empty when the backend has no such notion. */
-  changesSinceLastSeen?(): Promise<Batch>;
+  /**
+   * Entries other tabs or processes committed since `load` (or the last call); empty when the backend has
+   * no such notion. Given a `lookAhead` taken since the last call, answers from it where it still can.
+   */
+  changesSinceLastSeen?(lookAhead?: Promise<unknown>): Promise<Batch>;
+  /**
+   * Starts reading what is committed now, for a `changesSinceLastSeen` that must wait for an earlier one
+   * to finish first: it then needs no look of its own, which would wait for that one too.
+   */
+  lookAhead?(): Promise<unknown>;
   /** True when what is stored may have changed in ways no list of changes tells (a lost connection): load again. */
   needsReload?(): boolean;
 }

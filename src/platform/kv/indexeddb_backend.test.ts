@@ -71,6 +71,82 @@ describe('IndexedDbBackend', () => {
   });
 });
 
+describe('IndexedDbBackend answering from a look taken ahead', () => {
+  const twoTabs = async () => {
+    const idb = fresh();
+    const tabA = new IndexedDbBackend('t', idb);
+    const tabB = new IndexedDbBackend('t', idb);
+    await tabA.load();
+    await tabB.load();
+    return { tabA, tabB };
+  };
+
+  it('answers what was committed when the look was taken, without what an earlier call already told', async () => {
+    const { tabA, tabB } = await twoTabs();
+    await tabB.commit([['a', 1]]);
+    const first = tabA.changesSinceLastSeen();
+    await tabB.commit([['b', 2]]);
+    const ahead = tabA.lookAhead();
+    expect(await first).toEqual([['a', 1]]);
+    expect(await tabA.changesSinceLastSeen(ahead)).toEqual([['b', 2]]);
+    expect(await tabA.changesSinceLastSeen()).toEqual([]);
+  });
+
+  it('loses nothing committed after the look, a fold of the log included: the next call tells it', async () => {
+    const { tabA, tabB } = await twoTabs();
+    await tabB.commit([['b', 2]]);
+    const ahead = tabA.lookAhead();
+    await ahead;
+    // Enough commits for tabB to fold its log into chunks.
+    for (let i = 1; i <= 300; i++) await tabB.commit([[`val${i}`, i]]);
+    expect(await tabA.changesSinceLastSeen(ahead)).toEqual([['b', 2]]);
+    const next = new Map(await tabA.changesSinceLastSeen());
+    expect(next.size).toBeGreaterThanOrEqual(300);
+    expect(next.get('val1')).toBe(1);
+    expect(next.get('val300')).toBe(300);
+  });
+
+  it('looks again when the look failed', async () => {
+    const { tabA, tabB } = await twoTabs();
+    await tabB.commit([['a', 1]]);
+    expect(await tabA.changesSinceLastSeen(Promise.reject(new Error('gone')))).toEqual([['a', 1]]);
+  });
+});
+
+describe('KeyValueStore reads behind a catch-up under way', () => {
+  it('each see what another tab committed before it was called', async () => {
+    const idb = fresh();
+    const here = new KeyValueStore(new IndexedDbBackend('t', idb));
+    const other = new KeyValueStore(new IndexedDbBackend('t', idb));
+    await here.read(() => undefined);
+    await other.write(() => [['n', 1]]);
+    const first = here.read((view) => view.get('n'));
+    await other.write(() => [['n', 2]]);
+    const second = here.read((view) => view.get('n'));
+    await other.write(() => [['n', 3]]);
+    const third = here.read((view) => view.get('n'));
+    expect(await first).toBeGreaterThanOrEqual(1);
+    expect(await second).toBeGreaterThanOrEqual(2);
+    expect(await third).toBe(3);
+  });
+
+  it('answer reads made at once from looks taken beside the first one', async () => {
+    const idb = fresh();
+    const backend = new IndexedDbBackend('t', idb);
+    const here = new KeyValueStore(backend);
+    const other = new KeyValueStore(new IndexedDbBackend('t', idb));
+    await here.read(() => undefined);
+    await other.write(() => [['n', 1]]);
+    const lookAhead = vi.spyOn(backend, 'lookAhead');
+    const reads = await Promise.all([1, 2, 3].map(() => here.read((view) => view.get('n'))));
+    expect(reads).toEqual([1, 1, 1]);
+    // The first read looks for itself; the two behind it take their looks beside it.
+    expect(lookAhead).toHaveBeenCalledTimes(2);
+    await other.write(() => [['n', 2]]);
+    expect(await here.read((view) => view.get('n'))).toBe(2);
+  });
+});
+
 describe('IndexedDbBackend after its connection closed', () => {
   /** A factory whose opened connections the test can reach. */
   function watched() {

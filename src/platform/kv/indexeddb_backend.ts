@@ -555,8 +555,32 @@ export class IndexedDbBackend implements KeyValueBackend {
     return true;
   }
 
+  /** The log entries committed after the last one seen now, and the generation they belong to. */
+  async lookAhead(): Promise<LookAhead> {
+    const after = this.lastSeenLogKey;
+    const tx = await this.transaction([CHUNKS, LOG, META], 'readonly');
+    const logStore = tx.objectStore(LOG);
+    const newer = IDBKeyRange.lowerBound(after, true);
+    const [meta, keys, log] = await Promise.all([readMeta(tx), request(logStore.getAllKeys(newer)), request(logStore.getAll(newer))]);
+    return { generation: meta.generation, after, keys, log };
+  }
+
   /** What other tabs committed since we last looked: new log entries, or, after a fold, what it moved too. */
-  async changesSinceLastSeen(): Promise<Batch> {
+  async changesSinceLastSeen(lookAhead?: Promise<unknown>): Promise<Batch> {
+    const early = await lookAhead?.catch(() => undefined);
+    // Taken since the last look and nothing folded since: its entries past what was seen since are the news.
+    if (isLookAhead(early) && early.generation === this.generation && early.after <= this.lastSeenLogKey) {
+      const changes = new StoreContents(this.contents.rowFamilies);
+      let applied = 0;
+      early.keys.forEach((key, i) => {
+        if (Number(key) <= this.lastSeenLogKey) return;
+        this.applyLogEntry(key, early.log[i], changes);
+        applied += 1;
+      });
+      if (applied > 0) this.lastSeenLogKey = Number(early.keys[early.keys.length - 1]);
+      this.logLength += applied;
+      return [...changes.entries()];
+    }
     const tx = await this.transaction([CHUNKS, LOG, META], 'readonly');
     const logStore = tx.objectStore(LOG);
     // The usual answer (nothing folded since) in one round: the meta record and the newer log entries together.
@@ -567,8 +591,8 @@ export class IndexedDbBackend implements KeyValueBackend {
       request(logStore.getAll(newer)),
     ]);
     const changes = new StoreContents(this.contents.rowFamilies);
+    // A read-only look's answers are final once they came: the transaction's end need not be waited for.
     if (meta.generation === this.generation) {
-      await done(tx);
       newerLog.forEach((entry, i) => this.applyLogEntry(newerKeys[i]!, entry, changes));
       if (newerKeys.length > 0) this.lastSeenLogKey = Number(newerKeys[newerKeys.length - 1]);
       this.logLength += newerLog.length;
@@ -596,6 +620,18 @@ export class IndexedDbBackend implements KeyValueBackend {
   }
 }
 
+
+interface LookAhead {
+  generation: number;
+  /** The last log key seen when it was taken: it holds the entries after it. */
+  after: number;
+  keys: IDBValidKey[];
+  log: unknown[];
+}
+
+function isLookAhead(value: unknown): value is LookAhead {
+  return typeof value === 'object' && value !== null && 'after' in value && 'keys' in value && 'log' in value;
+}
 
 function membersText(members: readonly [string, unknown][]): string {
   return objectText(members.map(([key, cell]) => [key, cell instanceof Verbatim ? cell.text : JSON.stringify(cell)]));

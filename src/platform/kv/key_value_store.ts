@@ -41,6 +41,8 @@ export class KeyValueStore {
   private readonly families: RowFamily[] = [];
   private reloading: Promise<void> | null = null;
   private catchingUp: Promise<void> = Promise.resolve();
+  // Catch-ups asked for and not finished.
+  private catchUps = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private changes = 0;
   // The keys of the last few changes, so readers can tell what a newer version changed.
@@ -134,7 +136,12 @@ export class KeyValueStore {
    * only between two of them, when the copy and what the backend last saw agree.
    */
   private catchUp(): Promise<void> {
-    const run = this.catchingUp.then(() => this.catchUpNow());
+    // Behind a catch-up still under way, what is stored now is read at once, beside it: the answer is then
+    // ready when that one is applied, instead of a second round to the backend after it.
+    const lookAhead = this.catchUps > 0 ? this.backend.lookAhead?.() : undefined;
+    lookAhead?.catch(() => undefined);
+    this.catchUps += 1;
+    const run = this.catchingUp.then(() => this.catchUpNow(lookAhead)).finally(() => void (this.catchUps -= 1));
     this.catchingUp = run.catch(() => undefined);
     return run;
   }
@@ -147,10 +154,10 @@ export class KeyValueStore {
     }
   }
 
-  private async catchUpNow(): Promise<void> {
+  private async catchUpNow(lookAhead?: Promise<unknown>): Promise<void> {
     if (this.backend.needsReload?.()) this.reloading ??= this.reload();
     if (this.reloading) return this.reloading;
-    const changes = await this.backend.changesSinceLastSeen?.();
+    const changes = await this.backend.changesSinceLastSeen?.(lookAhead);
     if (changes && changes.length > 0) this.applied(changes);
   }
 
