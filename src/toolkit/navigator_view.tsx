@@ -138,7 +138,6 @@ function useFocusFollowsRoutes(navigator: Navigator, routes: readonly Route[], m
   // What had focus when each overlay came up; noted on the change itself, before the page beneath turns inert.
   const openers = useRef(new Map<Route, Element | null>());
   const shown = useRef(routes);
-  const focusFrame = useRef(0);
 
   useEffect(() => modality.install(), [modality]);
   useEffect(
@@ -166,19 +165,10 @@ function useFocusFollowsRoutes(navigator: Navigator, routes: readonly Route[], m
       const opener = openers.current.get(above);
       if (opener instanceof HTMLElement && frame.contains(opener) && opener.closest('[inert]') === null) target = opener;
     }
+    const next = target ?? ownTarget();
+    if (next) modality.moveFocus(next);
     for (const route of openers.current.keys()) if (!routes.includes(route)) openers.current.delete(route);
-    // Looked for and moved at the next frame, before it is drawn: focusing needs the new screen's styles and
-    // layout, which that frame works out anyway, so this commit does not work them out a first time itself.
-    // A later change of the top route replaces a move still waiting; one that keeps the top leaves it.
-    cancelAnimationFrame(focusFrame.current);
-    focusFrame.current = requestAnimationFrame(() => {
-      // Focus put into the new route meanwhile (by the user or the screen itself) stays where it is.
-      if (!frame.isConnected || frame.contains(document.activeElement)) return;
-      const next = target ?? ownTarget();
-      if (next) modality.moveFocus(next);
-    });
   }, [routes, modality]);
-  useEffect(() => () => cancelAnimationFrame(focusFrame.current), []);
 
   return (route: Route, element: HTMLDivElement | null) => {
     if (element) frames.current.set(route, element);
