@@ -41,9 +41,12 @@ function time(run: () => unknown, repeat: number): number {
   return median(samples);
 }
 
+/** Untimed runs of each side first, so that neither is timed while V8 is still compiling and tiering it up. */
+const WARM_UP = 3;
+
 /**
  * The first `fetchData` of a fresh view model on a freshly loaded store, as the home screen's first read
- * after a start: nothing of it is decoded yet.
+ * after a start: nothing of it is decoded yet. Every run, warm-up or timed, gets a store of its own.
  */
 export async function runNodeBench(sizes: number[]): Promise<Row[]> {
   const rows: Row[] = [];
@@ -57,16 +60,16 @@ export async function runNodeBench(sizes: number[]): Promise<Row[]> {
     const samples: number[] = [];
     console.log = () => undefined;
     try {
-      for (let r = 0; r < repeat; r++) {
+      for (let r = -WARM_UP; r < repeat; r++) {
         const store = new KeyValueStore(new MemoryBackend(entries));
         const vm = new HomeViewModel(() => new Preferences(store, clock, new RecordingCrashReporter()), clock);
         // The store's load is not part of the decode.
         await store.read((view) => view.size);
         const start = performance.now();
         await vm.fetchData(true);
-        samples.push(performance.now() - start);
+        if (r >= 0) samples.push(performance.now() - start);
       }
-      bareLoop(map, n);
+      for (let r = 0; r < WARM_UP; r++) bareLoop(map, n);
       const floor = time(() => bareLoop(map, n), repeat);
       rows.push({
         name: `first getHistory + fetchData on a fresh store, ${n.toLocaleString('en-US')} conversions (ms)`,
