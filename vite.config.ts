@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { eagerCompileHint } from './tools/eager_compile_hint.mjs';
 import { staticSplash } from './tools/static_splash.mjs';
 
 const FIREBASE_SETTINGS = [
@@ -41,30 +42,6 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
     ],
-  };
-}
-
-/**
- * Has V8 compile every function of the entry chunk, React's and the chart's while they stream in, off the
- * main thread, instead of one by one on first call: React's and the app's while the splash's first tree
- * renders and commits and the home screen first shows, the chart's while the first chart is made (tasks of
- * 80 ms and more at 4x throttling without). V8 looks for the hint at the top of the file, so it goes above
- * what Vite writes there.
- */
-function eagerCompileHint(chunkNames: ReadonlySet<string>): Plugin {
-  return {
-    name: 'eager-compile-hint',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && (file.isEntry || chunkNames.has(file.name))) {
-            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-          }
-        }
-      },
-    },
   };
 }
 

@@ -84,6 +84,9 @@ async function storeBench() {
     );
 
     await open('idb_bench');
+    // The pages before left about 180 MB of garbage in this renderer's heap; V8's memory reducer collected
+    // it in the middle of the saves (a 35 ms task at 4x). The app never starts on another page's garbage.
+    await cdp.send('HeapProfiler.collectGarbage');
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.evaluate(([count, pause]) => window.bench.saveRecords(count, pause), [SAVES, 20]);
     const { tasks, marks } = mainThreadWork((await browser.stopTracing()).toString(), 'save-');
