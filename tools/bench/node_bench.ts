@@ -41,8 +41,11 @@ function time(run: () => unknown, repeat: number): number {
   return median(samples);
 }
 
-/** Untimed runs of each side first, so that neither is timed while V8 is still compiling and tiering it up. */
-const WARM_UP = 3;
+/**
+ * Untimed runs of each side first, so that neither is timed while V8 is still compiling and tiering it up
+ * (the bare loop settles after one or two, the view model's read after eight or so).
+ */
+const WARM_UP = 10;
 
 /**
  * The first `fetchData` of a fresh view model on a freshly loaded store, as the home screen's first read
