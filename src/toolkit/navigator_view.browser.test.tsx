@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent, type Locator } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -141,6 +141,7 @@ function NamedDialog({ title, onClose }: { title: string; onClose?: () => void }
 }
 
 const focused = () => document.activeElement;
+const twoFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 /** Waits until `locator` is there and holds the focus. */
 const hasFocus = (locator: Locator) =>
   expect.poll(() => locator.query() !== null && locator.query() === document.activeElement).toBe(true);
@@ -155,6 +156,50 @@ describe('focus', () => {
     await hasFocus(screen.getByRole('heading', { name: 'third screen' }));
     nav.pop();
     await hasFocus(screen.getByRole('heading', { name: 'first screen' }));
+  });
+
+  it('leaves the focus a new screen takes itself before its first frame, and follows only the last of two pushes', async () => {
+    function TakesFocus() {
+      const [field, setField] = useState<HTMLInputElement | null>(null);
+      useEffect(() => field?.focus(), [field]);
+      return (
+        <Titled title="asks at once">
+          <input ref={setField} aria-label="asked" />
+        </Titled>
+      );
+    }
+    const nav = new Navigator({ name: '/', build: () => <p>start</p> });
+    const screen = await render(<NavigatorView navigator={nav} />);
+    void nav.push({ build: () => <TakesFocus /> });
+    await hasFocus(screen.getByRole('textbox', { name: 'asked' }));
+    await twoFrames();
+    expect(focused()).toBe(screen.getByRole('textbox', { name: 'asked' }).element());
+
+    void nav.push({ build: () => <Titled title="passed over" /> });
+    void nav.push({ build: () => <Titled title="on top" /> });
+    await hasFocus(screen.getByRole('heading', { name: 'on top' }));
+    await twoFrames();
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'on top' }).element());
+  });
+
+  it('leaves the focus on a field outside the navigator that took it between a push and the next frame', async () => {
+    const outside = document.createElement('textarea');
+    document.body.append(outside);
+    try {
+      // Focuses the outside field once its own commit is done, before any frame: as a helper copying text does.
+      function FocusesOutside() {
+        useLayoutEffect(() => queueMicrotask(() => outside.focus()), []);
+        return <Titled title="second screen" />;
+      }
+      const nav = new Navigator({ name: '/', build: () => <Titled title="first screen" /> });
+      const screen = await render(<NavigatorView navigator={nav} />);
+      void nav.push({ build: () => <FocusesOutside /> });
+      await expect.element(screen.getByRole('heading', { name: 'second screen' })).toBeInTheDocument();
+      await twoFrames();
+      expect(focused()).toBe(outside);
+    } finally {
+      outside.remove();
+    }
   });
 
   it('moves to the first control of a screen without a heading, passing over text fields', async () => {

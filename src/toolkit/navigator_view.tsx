@@ -138,6 +138,7 @@ function useFocusFollowsRoutes(navigator: Navigator, routes: readonly Route[], m
   // What had focus when each overlay came up; noted on the change itself, before the page beneath turns inert.
   const openers = useRef(new Map<Route, Element | null>());
   const shown = useRef(routes);
+  const focusFrame = useRef(0);
 
   useEffect(() => modality.install(), [modality]);
   useEffect(
@@ -165,10 +166,23 @@ function useFocusFollowsRoutes(navigator: Navigator, routes: readonly Route[], m
       const opener = openers.current.get(above);
       if (opener instanceof HTMLElement && frame.contains(opener) && opener.closest('[inert]') === null) target = opener;
     }
-    const next = target ?? ownTarget();
-    if (next) modality.moveFocus(next);
     for (const route of openers.current.keys()) if (!routes.includes(route)) openers.current.delete(route);
+    // Looked for and moved at the next frame, before it is drawn: focusing needs the new screen's styles and
+    // layout, which that frame works out anyway, so this commit does not work them out a first time itself.
+    // A later change of the top route replaces a move still waiting; one that keeps the top leaves it.
+    cancelAnimationFrame(focusFrame.current);
+    const focusedNow = document.activeElement;
+    focusFrame.current = requestAnimationFrame(() => {
+      // Focus put anywhere meanwhile (by the user, by the screen itself, or into a field outside the
+      // navigator) stays where it is; focus still where it was, or dropped to the page, moves on.
+      const focused = document.activeElement;
+      const movedMeanwhile = focused !== focusedNow && focused !== null && focused !== document.body;
+      if (!frame.isConnected || frame.contains(focused) || movedMeanwhile) return;
+      const next = target ?? ownTarget();
+      if (next) modality.moveFocus(next);
+    });
   }, [routes, modality]);
+  useEffect(() => () => cancelAnimationFrame(focusFrame.current), []);
 
   return (route: Route, element: HTMLDivElement | null) => {
     if (element) frames.current.set(route, element);
