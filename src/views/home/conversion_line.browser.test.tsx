@@ -1,8 +1,11 @@
-import { Chart } from 'chart.js';
+import { animator, Chart } from 'chart.js';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { createTestPlatform } from '../../platform/testing';
 import { fakeTime } from '../../test_support';
+import { Navigator } from '../../toolkit/navigator';
+import { NavigatorView } from '../../toolkit/navigator_view';
 import ConversionLine from './conversion_line';
 
 const pointsOf = (ys: number[]) => ys.map((y, x) => ({ x, y }));
@@ -69,5 +72,53 @@ describe('the conversion chart', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(made).not.toHaveBeenCalled();
     made.mockRestore();
+  });
+});
+
+describe('the conversion chart on a screen built ahead, out of sight', () => {
+  const { clock } = createTestPlatform();
+  const ys = [1, 2, 3, 4, 5, 6, 7];
+  const chart = () => {
+    const canvas = document.querySelector('canvas');
+    return canvas ? Chart.getChart(canvas) : undefined;
+  };
+  const heights = () => chart()!.getDatasetMeta(0).data.map((point) => Math.round(point.y));
+  const heightsOf = (values: number[]) => values.map((y) => Math.round(chart()!.scales.y!.getPixelForValue(y)));
+  let handOn: (ys: number[]) => void = () => {};
+  function Changing({ first }: { first: number[] }) {
+    const [shown, setShown] = useState(first);
+    handOn = setShown;
+    return (
+      <div style={{ position: 'relative', width: 360, height: 250 }}>
+        <ConversionLine points={pointsOf(shown)} clock={clock} />
+      </div>
+    );
+  }
+  const renderAhead = async () => {
+    const navigator = new Navigator({ name: '/', build: () => <p>on top</p> });
+    navigator.prepare({ build: () => <Changing first={ys} /> });
+    await render(<NavigatorView navigator={navigator} />);
+    await vi.advanceTimersByTimeAsync(50);
+  };
+
+  it('is drawn once, with its points already at their values, and no opening animation under way', async () => {
+    const draw = vi.spyOn(Chart.prototype, 'draw');
+    await renderAhead();
+    await expect.poll(() => draw.mock.calls.length).toBeGreaterThan(0);
+    expect(new Set(heightsOf(ys)).size).toBe(7);
+    expect(heights()).toEqual(heightsOf(ys));
+    expect(animator.running(chart()!)).toBe(false);
+    expect(draw).toHaveBeenCalledTimes(1);
+    draw.mockRestore();
+  });
+
+  it('shows points handed in while it is being made', async () => {
+    await renderAhead();
+    await expect.poll(() => chart()).toBeDefined();
+    const next = [7, 6, 5, 4, 3, 2, 1];
+    handOn(next);
+    await vi.advanceTimersByTimeAsync(50);
+    await expect.poll(chartData).toEqual(pointsOf(next));
+    await expect.poll(heights).toEqual(heightsOf(next));
   });
 });

@@ -17,6 +17,7 @@ import type { ChartPoint } from '../../view_model/home/home_view_model';
 import { dateText, daysBefore } from '../../utils/date_text';
 import { inNextTask } from '../../toolkit/in_next_task';
 import { afterNextFrame } from '../../shared_views/after_next_frame';
+import { useRouteShown } from '../../toolkit/navigator_view';
 import { ACCENT_BLUE, withOpacity } from '../../shared_views/colors';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
@@ -63,7 +64,34 @@ const chartBorder: Plugin<'line'> = {
     ctx.restore();
   },
 };
-const plugins = [chartBorder];
+
+type UpdatePart = 'update' | 'layout' | 'datasets' | 'render';
+// The parts a chart's update under way leaves out, so that its first one can be spread over tasks.
+const leftOut = new WeakMap<object, ReadonlySet<UpdatePart>>();
+const spreadUpdate: Plugin<'line'> = {
+  id: 'spreadUpdate',
+  beforeUpdate: (chart) => !leftOut.get(chart)?.has('update'),
+  beforeLayout: (chart) => !leftOut.get(chart)?.has('layout'),
+  beforeDatasetsUpdate: (chart) => !leftOut.get(chart)?.has('datasets'),
+  beforeRender: (chart) => !leftOut.get(chart)?.has('render'),
+};
+const plugins = [chartBorder, spreadUpdate];
+
+/**
+ * The steps of a chart's first update without animation, one task each: its options and scales; its
+ * elements and layout; its points placed; its drawing. (Updating "without" a part returns before it,
+ * leaving the rest of the update to the next step.)
+ */
+const FIRST_UPDATE_STEPS: readonly (readonly UpdatePart[])[] = [['update'], ['datasets', 'render'], ['layout', 'render']];
+
+function updateWithout(chart: ChartJS<'line', ChartPoint[]>, parts: readonly UpdatePart[]): void {
+  leftOut.set(chart, new Set(parts));
+  try {
+    chart.update('none');
+  } finally {
+    leftOut.delete(chart);
+  }
+}
 
 function chartOptions(clock: Clock): ChartOptions<'line'> {
   const ticks = { color: '#fff', font: { size: TICK_SIZE }, precision: 0 };
@@ -134,7 +162,8 @@ const LABEL = 'Converted per day, last 7 days';
  * The chart is made after the frame that shows the render that brought it, in four tasks: first on a
  * canvas outside the page, where the library sets itself up without measuring or laying out anything; then
  * its box is measured; then the canvas is sized to it and goes into the page; then the library lays the
- * chart out and starts drawing it.
+ * chart out and starts drawing it (on a screen built out of sight, where nobody sees an opening animation:
+ * sets it up, lays it out, places its points and draws it, each in a task of its own).
  * Each change reaches it in a task after the frame that shows its render: laying out and drawing the chart
  * then does not add to the work of putting the new rows and total in the page.
  */
@@ -144,10 +173,16 @@ export default function ConversionLine({ points, clock }: { points: readonly Cha
   // The points the chart shows, and the last ones handed in (a chart made later starts from those).
   const shownRef = useRef(points);
   const latestRef = useRef(points);
+  const routeShown = useRouteShown();
+  const routeShownRef = useRef(routeShown);
 
   useEffect(() => {
     latestRef.current = points;
   }, [points]);
+
+  useEffect(() => {
+    routeShownRef.current = routeShown;
+  }, [routeShown]);
 
   useEffect(() => {
     const box = boxRef.current;
@@ -182,7 +217,26 @@ export default function ConversionLine({ points, clock }: { points: readonly Cha
           cancelAttach = inNextTask(() => {
             // The chart is laid out and starts its opening animation, unless an update got to it first. A
             // box without a size (a screen out of sight) leaves that to the library once the box has one.
-            if (made.width > 0 && !made.chartArea) made.update();
+            if (!(made.width > 0 && !made.chartArea)) return;
+            if (routeShownRef.current) {
+              made.update();
+              return;
+            }
+            // Beneath another screen (built ahead under the splash) nobody would see the opening
+            // animation, and each of its frames would be a long task: the chart is laid out at its points
+            // and drawn once, its update spread over tasks. New points handed in meanwhile take over with
+            // an update of their own.
+            const handed = shownRef.current;
+            const step = (i: number) => {
+              if (shownRef.current !== handed) return;
+              if (i === FIRST_UPDATE_STEPS.length) {
+                made.render();
+                return;
+              }
+              updateWithout(made, FIRST_UPDATE_STEPS[i]!);
+              cancelAttach = inNextTask(() => step(i + 1));
+            };
+            step(0);
           });
         });
       });
