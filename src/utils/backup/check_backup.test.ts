@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { backupText, checkBackup as checkColumns } from './check_backup';
+import { backupText, checkBackup as checkColumns, checkBackupText } from './check_backup';
 import { CSV_HEADER } from './ledger_csv';
 import { MAX_RESULT } from './record_check';
 import { backupOfColumns } from './record_columns';
@@ -198,6 +198,25 @@ describe('checkBackup', () => {
   });
 });
 
+describe('checkBackup, the records checked as they are parsed', () => {
+  const faulty = (list: 'conversions' | 'transactions') => (list === 'conversions' ? [{ ...conversion, curr: 9 }] : [{ ...refill, date: '2024-13-40' }]);
+  const head = '"format":"torvani-backup","version":1,"backedUpAt":"2026-11-02T14:03:05+01:00","currency":3,"rating":4,"rateText":""';
+  it.each([
+    ['transactions before conversions, both faulty', `{${head},"transactions":${text(faulty('transactions'))},"conversions":${text(faulty('conversions'))}}`, false],
+    ['a faulty list written again, sound, under the same key', `{${head},"conversions":${text(faulty('conversions'))},"transactions":[],"conversions":[]}`, true],
+    ['a sound list written again as no list', `{${head},"conversions":[],"transactions":[],"conversions":7}`, false],
+    ['faulty records, then a text that is cut short', `{${head},"conversions":${text(faulty('conversions'))},"transactions":[`, false],
+    ['faulty records, then a newer version', `{"conversions":${text(faulty('conversions'))},${head.replace('"version":1', '"version":2')},"transactions":[]}`, false],
+    ['faulty records, then a head that is missing a field', `{"conversions":${text(faulty('conversions'))},${head.replace(',"rating":4', '')},"transactions":[]}`, false],
+    ['a list of junk before a faulty head', `{"transactions":[1,2,3],${head.replace('"currency":3', '"currency":"x"')},"conversions":[]}`, false],
+  ])('answers for %s what the check of the whole parsed text answers', async (_name, file, ok) => {
+    const expected = await checkBackupText(file, JSON.parse, () => undefined);
+    expect(expected.ok).toBe(ok);
+    expect(await checkColumns(file)).toEqual(expected);
+    expect(await checkColumns([file.slice(0, 40), file.slice(40, 41), file.slice(41)])).toEqual(expected);
+  });
+});
+
 describe('backupText', () => {
   const bytes = (...values: number[]) => new Uint8Array(values).buffer;
   it.each([
@@ -216,9 +235,14 @@ describe('backupText', () => {
 });
 
 describe('checkBackup on fuzzed files', () => {
-  /** Either a backup that checks again as itself, or one line without a line break; never a throw. */
+  /**
+   * Either a backup that checks again as itself, or one line without a line break; never a throw. The
+   * same answer as the check of the whole parsed text (as in the restore's worker), which checks the
+   * records only once all is parsed.
+   */
   async function expectSoundAnswer(file: string) {
     const checked = await checkBackup(file);
+    expect(await checkColumns(file)).toEqual(await checkBackupText(file, JSON.parse, () => undefined));
     if (checked.ok) {
       const again = await checkBackup(JSON.stringify({ format: 'torvani-backup', version: 1, ...checked.backup }));
       expect(again).toEqual(checked);
