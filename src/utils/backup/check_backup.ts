@@ -45,37 +45,49 @@ export function backupText(bytes: ArrayBuffer): FileText {
 }
 
 /**
- * Like `backupText`, for the file's bytes read in pieces (a megabyte or so each): decoded a piece at a time,
- * calling `turn` between two, and answered in pieces too, never joined (see `parseInSlices`).
+ * Like `backupText`, for a file's bytes read in pieces (a megabyte or so each): each decoded as it is read
+ * and let go, calling `turn` between two, and answered in pieces too, never joined (see `parseInSlices`).
+ * 'unreadable' when a piece could not be read (whatever the pieces before held).
  */
 export async function backupTextInSlices(
-  bytes: readonly ArrayBuffer[],
+  bytes: AsyncIterable<ArrayBuffer> | Iterable<ArrayBuffer>,
   turn: () => Promise<void> | void,
-): Promise<{ ok: true; text: string[] } | { ok: false; problem: string }> {
-  const size = bytes.reduce((sum, piece) => sum + piece.byteLength, 0);
+): Promise<{ ok: true; text: string[] } | { ok: false; problem: string } | 'unreadable'> {
   // The first three bytes, whatever the pieces' sizes.
   const first = new Uint8Array(3);
   let filled = 0;
-  for (const piece of bytes) {
-    if (filled === first.length) break;
-    const take = new Uint8Array(piece, 0, Math.min(piece.byteLength, first.length - filled));
-    first.set(take, filled);
-    filled += take.length;
+  let size = 0;
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const text: string[] = [];
+  let notText = false;
+  try {
+    for await (const piece of bytes) {
+      size += piece.byteLength;
+      if (filled < first.length) {
+        const take = new Uint8Array(piece, 0, Math.min(piece.byteLength, first.length - filled));
+        first.set(take, filled);
+        filled += take.length;
+      }
+      // After a fault the rest is still read: a piece that cannot be read says more.
+      if (notText) continue;
+      try {
+        text.push(decoder.decode(piece, { stream: true }));
+      } catch {
+        notText = true;
+      }
+      await turn();
+    }
+  } catch {
+    return 'unreadable';
   }
   const problem = bytesProblem(first.subarray(0, filled), size);
   if (problem) return { ok: false, problem };
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const text: string[] = [];
   try {
-    for (const piece of bytes) {
-      text.push(decoder.decode(piece, { stream: true }));
-      await turn();
-    }
-    text.push(decoder.decode());
+    if (!notText) text.push(decoder.decode());
   } catch {
-    return { ok: false, problem: NOT_TEXT };
+    notText = true;
   }
-  return { ok: true, text };
+  return notText ? { ok: false, problem: NOT_TEXT } : { ok: true, text };
 }
 
 /** Whether the text made by `pieces` holds `part` (also across two or more of them). */
