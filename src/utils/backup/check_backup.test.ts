@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { backupText, checkBackup as checkColumns } from './check_backup';
+import { backupText, backupTextInSlices, checkBackup as checkColumns, checkBackupText } from './check_backup';
 import { CSV_HEADER } from './ledger_csv';
 import { MAX_RESULT } from './record_check';
 import { backupOfColumns } from './record_columns';
@@ -198,6 +198,64 @@ describe('checkBackup', () => {
   });
 });
 
+describe('checkBackup, the records checked as they are parsed', () => {
+  const faulty = (list: 'conversions' | 'transactions') => (list === 'conversions' ? [{ ...conversion, curr: 9 }] : [{ ...refill, date: '2024-13-40' }]);
+  const head = '"format":"torvani-backup","version":1,"backedUpAt":"2026-11-02T14:03:05+01:00","currency":3,"rating":4,"rateText":""';
+  it.each([
+    ['transactions before conversions, both faulty', `{${head},"transactions":${text(faulty('transactions'))},"conversions":${text(faulty('conversions'))}}`, false],
+    ['a faulty list written again, sound, under the same key', `{${head},"conversions":${text(faulty('conversions'))},"transactions":[],"conversions":[]}`, true],
+    ['a sound list written again as no list', `{${head},"conversions":[],"transactions":[],"conversions":7}`, false],
+    ['faulty records, then a text that is cut short', `{${head},"conversions":${text(faulty('conversions'))},"transactions":[`, false],
+    ['faulty records, then a newer version', `{"conversions":${text(faulty('conversions'))},${head.replace('"version":1', '"version":2')},"transactions":[]}`, false],
+    ['faulty records, then a head that is missing a field', `{"conversions":${text(faulty('conversions'))},${head.replace(',"rating":4', '')},"transactions":[]}`, false],
+    ['a list of junk before a faulty head', `{"transactions":[1,2,3],${head.replace('"currency":3', '"currency":"x"')},"conversions":[]}`, false],
+  ])('answers for %s what the check of the whole parsed text answers', async (_name, file, ok) => {
+    const expected = await checkBackupText(file, JSON.parse, () => undefined);
+    expect(expected.ok).toBe(ok);
+    expect(await checkColumns(file)).toEqual(expected);
+    expect(await checkColumns([file.slice(0, 40), file.slice(40, 41), file.slice(41)])).toEqual(expected);
+  });
+});
+
+describe('backupTextInSlices', () => {
+  const bytes = (...values: number[]) => new Uint8Array(values).buffer;
+  const encoded = (text: string) => new TextEncoder().encode(text).buffer;
+  const BOM = 'the file starts with a byte order mark: it was saved by another program, not by the app';
+  /** The pieces, read one by one; `null` is a piece that cannot be read. */
+  async function* read(pieces: (ArrayBuffer | null)[]) {
+    for (const piece of pieces) {
+      await Promise.resolve();
+      if (!piece) throw new Error('the file is gone');
+      yield piece;
+    }
+  }
+  it.each([
+    ['no pieces', [], { ok: false, problem: 'the file is empty' }],
+    ['a byte order mark across three pieces', [bytes(0xef), bytes(0xbb), bytes(0xbf, 0x7b, 0x7d)], { ok: false, problem: BOM }],
+    ['bytes that are not UTF-8, then sound ones', [bytes(0x7b, 0xc3, 0x28), encoded('"a":1}')], { ok: false, problem: 'the file is not text, so it is not a backup' }],
+    ['a character cut short at the end', [encoded('{"a":"'), bytes(0xe2, 0x82)], { ok: false, problem: 'the file is not text, so it is not a backup' }],
+    ['bytes that are not UTF-8, then a piece that cannot be read', [bytes(0x7b, 0xc3, 0x28), null], 'unreadable'],
+    ['a byte order mark, then a piece that cannot be read', [bytes(0xef, 0xbb, 0xbf, 0x7b), null], 'unreadable'],
+  ] as const)('answers for %s what the whole file answers, or that it could not be read', async (_name, pieces, expected) => {
+    expect(await backupTextInSlices(read([...pieces]), () => undefined)).toEqual(expected);
+  });
+
+  it('decodes a character cut between two pieces, each piece read after the one before is decoded', async () => {
+    const euro = encoded('{"rateText":"€"}');
+    const order: string[] = [];
+    async function* pieces() {
+      for (const piece of [euro.slice(0, 14), euro.slice(14)]) {
+        order.push('read');
+        yield await Promise.resolve(piece);
+      }
+    }
+    const text = await backupTextInSlices(pieces(), () => void order.push('turn'));
+    expect(text).toMatchObject({ ok: true });
+    expect(text !== 'unreadable' && text.ok && text.text.join('')).toBe('{"rateText":"€"}');
+    expect(order).toEqual(['read', 'turn', 'read', 'turn']);
+  });
+});
+
 describe('backupText', () => {
   const bytes = (...values: number[]) => new Uint8Array(values).buffer;
   it.each([
@@ -216,9 +274,14 @@ describe('backupText', () => {
 });
 
 describe('checkBackup on fuzzed files', () => {
-  /** Either a backup that checks again as itself, or one line without a line break; never a throw. */
+  /**
+   * Either a backup that checks again as itself, or one line without a line break; never a throw. The
+   * same answer as the check of the whole parsed text (as in the restore's worker), which checks the
+   * records only once all is parsed.
+   */
   async function expectSoundAnswer(file: string) {
     const checked = await checkBackup(file);
+    expect(await checkColumns(file)).toEqual(await checkBackupText(file, JSON.parse, () => undefined));
     if (checked.ok) {
       const again = await checkBackup(JSON.stringify({ format: 'torvani-backup', version: 1, ...checked.backup }));
       expect(again).toEqual(checked);

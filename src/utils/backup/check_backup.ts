@@ -45,37 +45,49 @@ export function backupText(bytes: ArrayBuffer): FileText {
 }
 
 /**
- * Like `backupText`, for the file's bytes read in pieces (a megabyte or so each): decoded a piece at a time,
- * calling `turn` between two, and answered in pieces too, never joined (see `parseInSlices`).
+ * Like `backupText`, for a file's bytes read in pieces (a megabyte or so each): each decoded as it is read
+ * and let go, calling `turn` between two, and answered in pieces too, never joined (see `parseInSlices`).
+ * 'unreadable' when a piece could not be read (whatever the pieces before held).
  */
 export async function backupTextInSlices(
-  bytes: readonly ArrayBuffer[],
+  bytes: AsyncIterable<ArrayBuffer> | Iterable<ArrayBuffer>,
   turn: () => Promise<void> | void,
-): Promise<{ ok: true; text: string[] } | { ok: false; problem: string }> {
-  const size = bytes.reduce((sum, piece) => sum + piece.byteLength, 0);
+): Promise<{ ok: true; text: string[] } | { ok: false; problem: string } | 'unreadable'> {
   // The first three bytes, whatever the pieces' sizes.
   const first = new Uint8Array(3);
   let filled = 0;
-  for (const piece of bytes) {
-    if (filled === first.length) break;
-    const take = new Uint8Array(piece, 0, Math.min(piece.byteLength, first.length - filled));
-    first.set(take, filled);
-    filled += take.length;
+  let size = 0;
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const text: string[] = [];
+  let notText = false;
+  try {
+    for await (const piece of bytes) {
+      size += piece.byteLength;
+      if (filled < first.length) {
+        const take = new Uint8Array(piece, 0, Math.min(piece.byteLength, first.length - filled));
+        first.set(take, filled);
+        filled += take.length;
+      }
+      // After a fault the rest is still read: a piece that cannot be read says more.
+      if (notText) continue;
+      try {
+        text.push(decoder.decode(piece, { stream: true }));
+      } catch {
+        notText = true;
+      }
+      await turn();
+    }
+  } catch {
+    return 'unreadable';
   }
   const problem = bytesProblem(first.subarray(0, filled), size);
   if (problem) return { ok: false, problem };
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const text: string[] = [];
   try {
-    for (const piece of bytes) {
-      text.push(decoder.decode(piece, { stream: true }));
-      await turn();
-    }
-    text.push(decoder.decode());
+    if (!notText) text.push(decoder.decode());
   } catch {
-    return { ok: false, problem: NOT_TEXT };
+    notText = true;
   }
-  return { ok: true, text };
+  return notText ? { ok: false, problem: NOT_TEXT } : { ok: true, text };
 }
 
 /** Whether the text made by `pieces` holds `part` (also across two or more of them). */
@@ -117,9 +129,16 @@ const PACE_EVERY = 256;
 /**
  * Checks a backup's text field by field before anything is stored: the format and its version, every
  * value's type and range, no index twice. Answers the records in columns, or the first fault in one line
- * saying what and where. `parse` is JSON.parse or one that works in steps.
+ * saying what and where. `parse` is JSON.parse or one that works in steps. `taken`: the lists `parse`
+ * checked as it went (see `checkBackup`), each standing for its kind's list when that is empty in the
+ * answer.
  */
-export async function checkBackupText<T extends string | readonly string[]>(text: T, parse: (text: T) => unknown, pace: Pace): Promise<Checked> {
+export async function checkBackupText<T extends string | readonly string[]>(
+  text: T,
+  parse: (text: T) => unknown,
+  pace: Pace,
+  taken?: ReadonlyMap<RecordKind, ListCheck>,
+): Promise<Checked> {
   const firstUnit = typeof text === 'string' ? text.charCodeAt(0) : text.find((piece) => piece !== '')?.charCodeAt(0);
   if (firstUnit === 0xfeff) {
     return refused(BOM);
@@ -151,22 +170,27 @@ export async function checkBackupText<T extends string | readonly string[]>(text
     if (list === undefined) return refused(`the backup's list of ${name} is missing`);
     if (!Array.isArray(list)) return refused(`the backup's ${name} are not a list`);
   }
-  const total = (parsed.conversions as unknown[]).length + (parsed.transactions as unknown[]).length;
+  // A list checked while it was parsed: an empty one in the answer stands for it.
+  const checkedAlready = (kind: RecordKind, items: unknown[]) => (items.length === 0 ? taken?.get(kind) : undefined);
+  const total = lists.reduce((sum, [kind, list]) => sum + (checkedAlready(kind, list as unknown[])?.size ?? (list as unknown[]).length), 0);
   let checked = 0;
   const out: RecordColumns[] = [];
   for (const [kind, list] of lists) {
     const items = list as unknown[];
-    const seen = new SeenIndices(items.length);
-    const columns = new ColumnsWriter(items.length);
+    const early = checkedAlready(kind, items);
+    if (early) {
+      if (early.problem) return refused(early.problem);
+      checked += early.size;
+      out.push(early.done());
+      continue;
+    }
+    const check = new ListCheck(kind, items.length);
     for (let at = 0; at < items.length; at += 1) {
       if (checked % PACE_EVERY === PACE_EVERY - 1) await pace(checked, total);
       checked += 1;
-      const item = items[at];
-      const problem = isObject(item) ? indexedRecordProblem(kind, item, seen, at) : 'it is not a record';
-      if (problem) return refused(`record ${count(at + 1)} of the ${LIST_NAME[kind.name]}: ${problem}`);
-      columns.add(backupRecord(item as Record<string, unknown>));
+      if (!check.add(items[at])) return refused(check.problem!);
     }
-    out.push(columns.done());
+    out.push(check.done());
   }
   await pace(total, total);
   return {
@@ -184,15 +208,69 @@ export async function checkBackupText<T extends string | readonly string[]>(text
 
 /**
  * Checks a backup's text (whole or in pieces) on this thread, in slices so the page stays responsive (see
- * `checkBackupText`); `onProgress` hears how many records have been checked.
+ * `checkBackupText`); `onProgress` hears how many records have been checked. The records are checked as
+ * their part of the text is parsed, each part's objects let go at once: 100,000s of them held until the
+ * whole text is parsed make the collections that find them alive long steps of their own.
  */
 export async function checkBackup(text: string | readonly string[], onProgress?: (checked: number, total: number) => void): Promise<Checked> {
   const slices = new Slices();
   const turn = () => (slices.due(0, 1) ? slices.pause() : undefined);
-  return checkBackupText<string | readonly string[]>(text, (t) => parseInSlices(t, async () => turn()), (done, total) => {
-    onProgress?.(done, total);
-    return turn();
-  });
+  const taken = new Map<RecordKind, ListCheck>();
+  let [checked, total] = [0, 0];
+  const take = (key: string, size: number) => {
+    const kind = key === LIST_NAME.conversion ? CONVERSIONS : key === LIST_NAME.transaction ? TRANSACTIONS : null;
+    if (!kind) return undefined;
+    const check = new ListCheck(kind, size);
+    taken.set(kind, check);
+    total += size;
+    return (items: unknown[]) => {
+      for (const item of items) if (!check.add(item)) break;
+      checked += items.length;
+      onProgress?.(checked, total);
+    };
+  };
+  return checkBackupText<string | readonly string[]>(
+    text,
+    (t) => parseInSlices(t, async () => turn(), take),
+    (done, all) => {
+      onProgress?.(done, all);
+      return turn();
+    },
+    taken,
+  );
+}
+
+/** Checks a list's records one by one, in order, into columns, up to the first fault. */
+export class ListCheck {
+  /** The first fault, in one line saying what and where, or null. */
+  problem: string | null = null;
+  private at = 0;
+  // Made at the first record: a list of junk is refused at its first item.
+  private seen: SeenIndices | null = null;
+  private columns: ColumnsWriter | null = null;
+
+  /** `size`: how many records the list holds. */
+  constructor(
+    private readonly kind: RecordKind,
+    readonly size: number,
+  ) {}
+
+  /** Checks the next record: false once a fault is found (this one's or one before). */
+  add(item: unknown): boolean {
+    if (this.problem !== null) return false;
+    const at = this.at++;
+    const problem = isObject(item) ? indexedRecordProblem(this.kind, item, (this.seen ??= new SeenIndices(this.size)), at) : 'it is not a record';
+    if (problem) {
+      this.problem = `record ${count(at + 1)} of the ${LIST_NAME[this.kind.name]}: ${problem}`;
+      return false;
+    }
+    (this.columns ??= new ColumnsWriter(this.size)).add(backupRecord(item as Record<string, unknown>));
+    return true;
+  }
+
+  done(): RecordColumns {
+    return (this.columns ?? new ColumnsWriter(this.size)).done();
+  }
 }
 
 const BACKED_UP_AT = /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/;

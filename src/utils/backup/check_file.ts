@@ -15,26 +15,20 @@ export type StartWorker = () => Worker;
 
 export const startRestoreWorker: StartWorker = () => new Worker(new URL('./restore_worker.ts', import.meta.url), { type: 'module' });
 
-// The file is read a megabyte at a time: reading 10s of MB at once is one long step.
+// The file is read a megabyte at a time: reading 10s of MB at once is one long step, and its bytes need
+// not all be held beside its text.
 const READ_BYTES = 1 << 20;
 
-/** The file's bytes in pieces, or null when they could not be read. */
-async function readInPieces(file: Blob): Promise<ArrayBuffer[] | null> {
-  const pieces: ArrayBuffer[] = [];
-  try {
-    for (let at = 0; at < file.size; at += READ_BYTES) pieces.push(await file.slice(at, at + READ_BYTES).arrayBuffer());
-  } catch {
-    return null;
-  }
-  return pieces;
+/** The file's bytes, a piece at a time: each one read only once the one before is let go. */
+async function* piecesOf(file: Blob): AsyncGenerator<ArrayBuffer> {
+  for (let at = 0; at < file.size; at += READ_BYTES) yield await file.slice(at, at + READ_BYTES).arrayBuffer();
 }
 
 /** The check on the page's thread, in slices: the file read, decoded and parsed in pieces, never held as one text. */
 async function checkHere(file: Blob, onProgress?: (checked: number, total: number) => void): Promise<FileChecked> {
-  const bytes = await readInPieces(file);
-  if (!bytes) return 'unreadable';
   const slices = new Slices();
-  const text = await backupTextInSlices(bytes, () => (slices.due(0, 1) ? slices.pause() : undefined));
+  const text = await backupTextInSlices(piecesOf(file), () => (slices.due(0, 1) ? slices.pause() : undefined));
+  if (text === 'unreadable') return text;
   return text.ok ? checkBackup(text.text, onProgress) : text;
 }
 

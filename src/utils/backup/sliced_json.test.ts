@@ -25,12 +25,41 @@ function cut(text: string, places: readonly number[]): string[] {
   return [...at, text.length].map((to, i) => text.slice(i === 0 ? 0 : at[i - 1], to));
 }
 
-/** The sliced parse of `text`, whole and cut at `places`, answers or throws as JSON.parse does. */
+/**
+ * The sliced parse with every list taken: the answer with each taken list's items put back where the
+ * answer holds an empty list, or that it throws.
+ */
+async function takenAll(text: string | string[]) {
+  const heard = new Map<string, { count: number; items: unknown[] }>();
+  const take = (key: string, count: number) => {
+    // Asked once per key: for the one list whose items the answer would hold.
+    expect(heard.has(key)).toBe(false);
+    const list = { count, items: [] as unknown[] };
+    heard.set(key, list);
+    return (items: unknown[]) => void list.items.push(...items);
+  };
+  try {
+    const value = await parseInSlices(text, () => Promise.resolve(), take);
+    const object = value as Record<string, unknown>;
+    for (const [key, { count, items }] of heard) {
+      const held = object[key];
+      if (!Array.isArray(held) || held.length !== 0) continue;
+      expect(items).toHaveLength(count);
+      Object.defineProperty(object, key, { value: items, writable: true, enumerable: true, configurable: true });
+    }
+    return { value };
+  } catch (error) {
+    return { throws: error instanceof SyntaxError };
+  }
+}
+
+/** The sliced parse of `text`, whole and cut at `places`, answers or throws as JSON.parse does, also with its lists taken. */
 async function expectAsJsonParse(text: string, places: readonly number[] = []) {
   const expected = outcome(() => JSON.parse(text) as unknown);
   for (const input of [text, cut(text, places)]) {
     const { turns: _turns, ...got } = await sliced(input);
     expect(got).toEqual(expected);
+    expect(await takenAll(input)).toEqual(expected);
   }
 }
 
@@ -52,7 +81,7 @@ describe('parseInSlices', () => {
 
   it('answers or throws as JSON.parse does for mangled texts, also where two parts meet', async () => {
     const inserts = fc.constantFrom('', ',', '"', '\\', '}', ']', '[', '{', '1', 'null', '\u0000', ',]', ' ');
-    // Item 1,025 starts the second part of the first list.
+    // Item 1,025 starts a part of the first list (parts of 256 items).
     const meeting = large.indexOf('"index": 1025');
     const place = fc.oneof(fc.nat(), fc.integer({ min: meeting - 16, max: meeting + 4 }));
     const mangled = fc.tuple(place, fc.nat({ max: 4 }), inserts).map(([at, cut, insert]) => {
@@ -84,6 +113,41 @@ describe('parseInSlices', () => {
       const every = Array.from({ length: Math.ceil(text.length / size) }, (_, i) => i * size);
       await expectAsJsonParse(text, every);
     }
+  });
+
+  it('hands a taken list its items in order, part by part, and leaves the lists it does not take in the answer', async () => {
+    const parts: number[] = [];
+    const taken: unknown[] = [];
+    const asked: [string, number][] = [];
+    const value = await parseInSlices(large, () => Promise.resolve(), (key, count) => {
+      asked.push([key, count]);
+      return key === 'conversions'
+        ? (items) => {
+            parts.push(items.length);
+            taken.push(...items);
+          }
+        : undefined;
+    });
+    const expected = JSON.parse(large) as Record<string, unknown>;
+    expect(taken).toEqual(expected.conversions);
+    expect(parts.length).toBeGreaterThan(1);
+    expect(value).toEqual({ ...expected, conversions: [] });
+    // The nested list is no list directly under the top object.
+    expect(asked).toEqual([
+      ['conversions', 5000],
+      ['transactions', 2100],
+    ]);
+  });
+
+  it.each([
+    ['an empty list', '{"a":[]}', 0],
+    ['an empty list with spaces', '{"a":[ \n ]}', 0],
+    ['one item', '{"a":[ {"b":[1,2]} ]}', 1],
+    ['items with commas in strings', '{"a":["x,y",",",3]}', 3],
+  ])('tells a taker how many items %s holds', async (_name, text, count) => {
+    const counts: number[] = [];
+    await parseInSlices(text, () => Promise.resolve(), (_key, n) => void counts.push(n));
+    expect(counts).toEqual([count]);
   });
 
   it('gives the page turns while parsing a large text', async () => {

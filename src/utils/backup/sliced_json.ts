@@ -1,11 +1,13 @@
 /*
  * JSON.parse in short steps, for a large text whose bulk is lists directly under its top object (a
  * backup): one pass finds where each of those lists' items starts, then the items are parsed a few
- * thousand at a time, and the rest of the object on its own. The answer, and whether it throws, are
+ * dozen at a time, and the rest of the object on its own. The answer, and whether it throws, are
  * those of JSON.parse: each part is parsed by it, and the parts together are the whole text.
  */
 
-const ITEMS_PER_PART = 1024;
+// A part's parse (and its check, where a taker checks it) is one step: at 4x CPU a thousand records took
+// 30 ms and more, and the first few hundred checked, before the code is warm, as long.
+const ITEMS_PER_PART = 64;
 const CHARS_PER_TURN = 1 << 16;
 
 const QUOTE = 0x22;
@@ -140,11 +142,28 @@ async function topLists(text: Pieces, turn: () => Promise<void>): Promise<TopLis
 }
 
 /**
+ * Takes the items of a list directly under the top object as they are parsed, instead of the answer
+ * holding them: asked with the list's key and how many items it holds (when the text parses), answers
+ * what hears its items part by part, in order, or undefined to leave them in the answer.
+ */
+export type ListTaker = (key: string, count: number) => ((items: unknown[]) => void) | undefined;
+
+/** How many items the list holds, when the text parses. */
+function itemCount(text: Pieces, list: TopList): number {
+  if (list.commas.length > 0) return list.commas.length + 1;
+  for (let i = list.open + 1; i < list.close; i++) if (!isSpace(text.codeAt(i))) return 1;
+  return 0;
+}
+
+/**
  * Parses `text` as JSON.parse does, calling `turn` between steps so the caller can give the page a turn.
  * `text` may be in pieces, which are then read as the one text they make, never joined whole (unless
- * it is not laid out as a backup is).
+ * it is not laid out as a backup is). `take` is asked, before any list's items are parsed, about the
+ * list whose items each key's value would hold (the last one written under it); the items of a list it
+ * takes go to it, and the answer holds an empty list in their place. Whether the parse throws is the
+ * same either way, so a taker learns only at the end whether what it heard stands.
  */
-export async function parseInSlices(whole: string | readonly string[], turn: () => Promise<void>): Promise<unknown> {
+export async function parseInSlices(whole: string | readonly string[], turn: () => Promise<void>, take?: ListTaker): Promise<unknown> {
   const text = new Pieces(typeof whole === 'string' ? [whole] : whole);
   const lists = await topLists(text, turn);
   if (!lists || lists.length === 0) return JSON.parse(typeof whole === 'string' ? whole : whole.join(''));
@@ -158,19 +177,28 @@ export async function parseInSlices(whole: string | readonly string[], turn: () 
   outline.push(text.slice(from, text.length));
   const top = JSON.parse(outline.join('')) as unknown;
   await turn();
+  // The outline parsed, so every key is a sound string. A key written twice counts once, as its last
+  // value; JSON.parse did the same to the outline.
+  const keys = lists.map((list) => JSON.parse(text.slice(list.keyFrom, list.keyTo)) as string);
+  const last = new Map(keys.map((key, k) => [key, k]));
+  const takers = lists.map((list, k) => (take && last.get(keys[k]!) === k ? take(keys[k]!, itemCount(text, list)) : undefined));
   const values = new Map<string, unknown[]>();
-  for (const list of lists) {
+  for (const [k, list] of lists.entries()) {
+    const taker = takers[k];
     const items: unknown[] = [];
-    // Item k runs from the bracket or comma before it to the comma or bracket after it.
-    const bounds = [list.open, ...list.commas, list.close];
-    for (let k = 0; k < bounds.length - 1; k += ITEMS_PER_PART) {
-      const end = bounds[Math.min(k + ITEMS_PER_PART, bounds.length - 1)]!;
-      const part = JSON.parse(`[${text.slice(bounds[k]! + 1, end)}]`) as unknown[];
-      for (const item of part) items.push(item);
+    // Item i runs from the bracket or comma before it to the comma or bracket after it (no list of
+    // them made: copying 100,000s of places is one long step).
+    const slots = list.commas.length + 1;
+    const bound = (i: number) => (i === 0 ? list.open : i < slots ? list.commas[i - 1]! : list.close);
+    for (let i = 0; i < slots; i += ITEMS_PER_PART) {
+      const end = bound(Math.min(i + ITEMS_PER_PART, slots));
+      const part = JSON.parse(`[${text.slice(bound(i) + 1, end)}]`) as unknown[];
+      if (taker) taker(part);
+      else for (const item of part) items.push(item);
       await turn();
     }
-    // A key written twice counts once, as its last value; JSON.parse did the same to the outline.
-    values.set(JSON.parse(text.slice(list.keyFrom, list.keyTo)) as string, items);
+    if (!taker) values.set(keys[k]!, items);
+    else values.delete(keys[k]!);
   }
   const object = top as Record<string, unknown>;
   for (const [key, items] of values) {
