@@ -125,6 +125,8 @@ describe('home dashboard', () => {
     await startAtHome(records);
     await expect.poll(chartData).toEqual(pointsOf(ys));
     const chart = Chart.getChart(document.querySelector('canvas')!)!;
+    // The chart takes its points when it is made and fits its scales in a later task.
+    await expect.poll(() => chart.scales.y).toBeDefined();
     const y = chart.scales.y!;
     expect(y.min).toBe(0);
     expect(y.max).toBeGreaterThan(0);
