@@ -171,13 +171,17 @@ export const HomeScreen = memo(function HomeScreen() {
   }, []);
 
   // The menu starts closing in this task and the chosen screen is built in the next one, so that
-  // neither keeps the page from drawing for long.
+  // neither keeps the page from drawing for long. That screen covers the panel from its first frame: the
+  // rest of the closing would only be drawn for no one while the screen reads and builds its rows.
   const chooseEntry = useCallback(
     (build: RouteSpec['build']) => {
       animate();
-      inNextTask(() => open(build));
+      inNextTask(() => {
+        open(build);
+        _controller.finish();
+      });
     },
-    [animate, open],
+    [animate, open, _controller],
   );
 
   const slideMenu = () => (
