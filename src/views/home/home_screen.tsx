@@ -16,7 +16,7 @@ import {
 } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { useExitApp } from '../../toolkit/shell';
-import { inNextTask } from '../../toolkit/in_next_task';
+import { inNextTaskBeforeFrames } from '../../toolkit/in_next_task';
 import { homeViewModelEntry } from '../../view_model/home/home_view_model';
 import { RefillScreen } from '../refill/refill_screen';
 import { SpendScreen } from '../spend/spend_screen';
@@ -89,6 +89,8 @@ export const HomeScreen = memo(function HomeScreen() {
   const menuLayer = useRef<HTMLDivElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
   const menuShown = useRef(false);
+  // The menu closes for a screen that an entry opens: that screen takes the focus.
+  const entryChosen = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -111,6 +113,8 @@ export const HomeScreen = memo(function HomeScreen() {
       menuShown.current = true;
       const entry = menuLayer.current?.querySelector('button');
       if (entry) moveFocus(entry);
+    } else if (entryChosen.current) {
+      entryChosen.current = false;
     } else if (menuShown.current) {
       const active = document.activeElement;
       const lost = active === null || active === document.body || menuLayer.current?.contains(active) === true;
@@ -170,13 +174,15 @@ export const HomeScreen = memo(function HomeScreen() {
     rebuild();
   }, []);
 
-  // The menu starts closing in this task and the chosen screen is built in the next one, so that
-  // neither keeps the page from drawing for long. That screen covers the panel from its first frame: the
-  // rest of the closing would only be drawn for no one while the screen reads and builds its rows.
+  // The menu starts closing in this task and the chosen screen is built in the next one, ahead of the
+  // closing's frames, so that neither keeps the page from drawing for long. That screen covers the panel
+  // from its first frame: the rest of the closing would only be drawn for no one while the screen reads
+  // and builds its rows.
   const chooseEntry = useCallback(
     (build: RouteSpec['build']) => {
+      entryChosen.current = true;
       animate();
-      inNextTask(() => {
+      inNextTaskBeforeFrames(() => {
         open(build);
         _controller.finish();
       });
