@@ -16,7 +16,6 @@ import {
 } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { useExitApp } from '../../toolkit/shell';
-import { inNextTaskBeforeFrames } from '../../toolkit/in_next_task';
 import { homeViewModelEntry } from '../../view_model/home/home_view_model';
 import { RefillScreen } from '../refill/refill_screen';
 import { SpendScreen } from '../spend/spend_screen';
@@ -174,18 +173,15 @@ export const HomeScreen = memo(function HomeScreen() {
     rebuild();
   }, []);
 
-  // The menu starts closing in this task and the chosen screen is built in the next one, ahead of the
-  // closing's frames, so that neither keeps the page from drawing for long. That screen covers the panel
-  // from its first frame: the rest of the closing would only be drawn for no one while the screen reads
-  // and builds its rows.
+  // The menu starts closing and the chosen screen is built in the same task: a task left for the screen
+  // would wait behind the frames of the closing (the browser draws first after a tap). That screen covers
+  // the panel from its first frame, so the closing ends there at once instead of being drawn for no one.
   const chooseEntry = useCallback(
     (build: RouteSpec['build']) => {
       entryChosen.current = true;
       animate();
-      inNextTaskBeforeFrames(() => {
-        open(build);
-        _controller.finish();
-      });
+      open(build);
+      _controller.finish();
     },
     [animate, open, _controller],
   );
