@@ -1,5 +1,6 @@
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { afterNextFrame } from './after_next_frame';
+import './list_rows.css';
 
 export interface FixedRowListProps<T> {
   items: readonly T[];
@@ -147,7 +148,7 @@ export function FixedRowList<T>({
     const key = String(slot);
     if (i > start && onGapBuilt) rows[2 * slot] = <Gap key={`gap${key}`} items={shown} index={i} onBuilt={onGapBuilt} />;
     rows[2 * slot + 1] = (
-      <div key={key} style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight, contain: 'strict' }}>
+      <div key={key} className="fixed-row" style={{ top: i * rowHeight, height: rowHeight }}>
         {renderRow(shown[i]!, i)}
       </div>
     );

@@ -1,7 +1,9 @@
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
+import './list_rows.css';
 
 /** A row that answers a touch with the standard ink ripple and runs `onTap`. */
-export function InkWell({ onTap, children, style }: { onTap: () => void; children: ReactNode; style?: CSSProperties }) {
+/** `className` adds the row's own looks to the well's. */
+export function InkWell({ onTap, children, className }: { onTap: () => void; children: ReactNode; className?: string }) {
   const ripple = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     const radius = Math.hypot(box.width, box.height);
@@ -32,8 +34,7 @@ export function InkWell({ onTap, children, style }: { onTap: () => void; childre
       role="listitem"
       onPointerDown={ripple}
       onClick={onTap}
-      // Contained: a row that changes lays out and paints without touching the rows around it.
-      style={{ position: 'relative', overflow: 'hidden', contain: 'content', ...style }}
+      className={className ? `ink-well ${className}` : 'ink-well'}
     >
       {children}
     </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FAILURE_BACKGROUND } from './colors';
+import './list_rows.css';
 
 /** Held this long without moving, a press opens the row's menu. */
 export const LONG_PRESS_MS = 500;
@@ -133,7 +134,7 @@ export function RemovableRow({ rowKey, description, onDelete, children }: Remova
   };
 
   return (
-    <div style={{ position: 'relative', overflow: 'hidden' }}>
+    <div className="removable-row">
       {/* Built only while the row is drawn aside, so a closed row reads as its values alone. */}
       {offset < 0 && (
         <button
@@ -179,14 +180,9 @@ export function RemovableRow({ rowKey, description, onDelete, children }: Remova
           else openMenu(e.clientX, e.clientY);
         }}
         onKeyDown={onKeyDown}
-        style={{
-          position: 'relative',
-          transform: `translateX(${offset}px)`,
-          transition: dragging ? 'none' : 'transform 150ms ease-out',
-          touchAction: 'pan-y',
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-        }}
+        className="removable-row__face"
+        // At rest the class holds it all: only a row drawn aside or under the finger writes styles of its own.
+        style={offset === 0 && !dragging ? undefined : { transform: `translateX(${offset}px)`, transition: dragging ? 'none' : undefined }}
       >
         {children}
       </div>

@@ -77,4 +77,23 @@ describe('AnimationController', () => {
     frames.advance(300);
     expect(controller.value).toBe(0);
   });
+
+  it('jumps to the end of its run when finished, once, and asks for no more frames', () => {
+    const frames = manualFrames();
+    const controller = new AnimationController(300, frames.source);
+    controller.forward();
+    frames.advance(300);
+    controller.reverse();
+    frames.advance(100);
+    let notified = 0;
+    controller.addListener(() => (notified += 1));
+
+    controller.finish();
+    expect(controller.value).toBe(0);
+    expect(controller.isAnimating).toBe(false);
+    expect(frames.pendingCount()).toBe(0);
+    controller.finish();
+    frames.advance(300);
+    expect(notified).toBe(1);
+  });
 });

@@ -49,6 +49,13 @@ export class AnimationController extends ChangeNotifier {
     this.animateTo(0);
   }
 
+  /** Ends a run at once at its target, as its last frame would. */
+  finish(): void {
+    if (this.frame === null) return;
+    this.stop();
+    this.set(this.to);
+  }
+
   stop(): void {
     if (this.frame === null) return;
     this.frames.cancel(this.frame);

@@ -16,7 +16,6 @@ import {
 } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { useExitApp } from '../../toolkit/shell';
-import { inNextTask } from '../../toolkit/in_next_task';
 import { homeViewModelEntry } from '../../view_model/home/home_view_model';
 import { RefillScreen } from '../refill/refill_screen';
 import { SpendScreen } from '../spend/spend_screen';
@@ -89,6 +88,8 @@ export const HomeScreen = memo(function HomeScreen() {
   const menuLayer = useRef<HTMLDivElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
   const menuShown = useRef(false);
+  // The menu closes for a screen that an entry opens: that screen takes the focus.
+  const entryChosen = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -111,6 +112,8 @@ export const HomeScreen = memo(function HomeScreen() {
       menuShown.current = true;
       const entry = menuLayer.current?.querySelector('button');
       if (entry) moveFocus(entry);
+    } else if (entryChosen.current) {
+      entryChosen.current = false;
     } else if (menuShown.current) {
       const active = document.activeElement;
       const lost = active === null || active === document.body || menuLayer.current?.contains(active) === true;
@@ -170,14 +173,17 @@ export const HomeScreen = memo(function HomeScreen() {
     rebuild();
   }, []);
 
-  // The menu starts closing in this task and the chosen screen is built in the next one, so that
-  // neither keeps the page from drawing for long.
+  // The menu starts closing and the chosen screen is built in the same task: a task left for the screen
+  // would wait behind the frames of the closing (the browser draws first after a tap). That screen covers
+  // the panel from its first frame, so the closing ends there at once instead of being drawn for no one.
   const chooseEntry = useCallback(
     (build: RouteSpec['build']) => {
+      entryChosen.current = true;
       animate();
-      inNextTask(() => open(build));
+      open(build);
+      _controller.finish();
     },
-    [animate, open],
+    [animate, open, _controller],
   );
 
   const slideMenu = () => (

@@ -39,6 +39,28 @@ describe('TransactionScreen', () => {
     expect(countLines(log)).toEqual(['Count:3', 'Count:3']);
   });
 
+  it('opened from the menu, reads and prints after the menu and the home screen, in their order', async () => {
+    fakeTime();
+    const { screen } = await startApp({
+      stored: [
+        ...transactionEntries(1, { type: false, val: 2, date: '2024-03-01', pack: 520, amount: 11 }),
+        ...transactionEntries(2, { type: true, val: 3, date: '2024-03-05', pack: 300, amount: 0 }),
+      ],
+    });
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await vi.advanceTimersByTimeAsync(300);
+    const log = vi.spyOn(console, 'log');
+    await screen.getByRole('button', { name: 'Transaction History', exact: true }).click();
+    await expect.poll(() => rows().elements().length).toBe(2);
+    await vi.advanceTimersByTimeAsync(100);
+    const lines = log.mock.calls
+      .map(([line]) => line as unknown)
+      .filter((line) => typeof line === 'string' && /^(Started|called|Count:|\d+$)/.test(line));
+    // The menu's line, both reads as they are called (the home screen's, for the render that closes the
+    // menu, then this screen's), their counts as they answer, then the rows'.
+    expect(lines).toEqual(['Started @Home: Animate', 'called: getHistory', 'called: getTransactions', '0', '2', 'Count:2']);
+  });
+
   it('builds only the rows near the visible part of 10,000 and scrolls to the last one', async () => {
     const stored: [string, StoredValue][] = [];
     for (let i = 1; i <= 10_000; i++) {
