@@ -36,6 +36,10 @@ function fitAfterLayout(box: Fitting): void {
   afterLayout.observe(document.documentElement);
 }
 
+/** Inside `content-visibility: auto` content that is not rendered now (the style is up to date here, after layout). */
+const skipped = (box: HTMLElement) =>
+  typeof box.checkVisibility === 'function' && !box.checkVisibility({ contentVisibilityAuto: true }) && box.checkVisibility();
+
 export interface FitTextProps {
   text: string;
   /** The text's size when it fits. */
@@ -85,10 +89,11 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
       const now = widths();
       if (now[0] !== fitted[0] || now[1] !== fitted[1]) fit();
     });
-    // Not drawn (its page is covered by another): a measure now would lay out that whole page. A new
-    // observation of the box reports once it is laid out again, when the page shows: it is fitted then.
+    // Not drawn (its page is covered by another, or it stands in content the browser skips while it is
+    // far from view): a measure now would lay out that whole page or that content. A new observation of
+    // the box reports once it is laid out again, when it shows: it is fitted then.
     const covered = () => {
-      if (box.closest('[hidden]') === null) return false;
+      if (box.closest('[hidden]') === null && !skipped(box)) return false;
       fitted = null;
       observer.observe(box);
       return true;
