@@ -36,9 +36,36 @@ function fitAfterLayout(box: Fitting): void {
   afterLayout.observe(document.documentElement);
 }
 
-/** Inside `content-visibility: auto` content that is not rendered now (the style is up to date here, after layout). */
-const skipped = (box: HTMLElement) =>
-  typeof box.checkVisibility === 'function' && !box.checkVisibility({ contentVisibilityAuto: true }) && box.checkVisibility();
+// The `content-visibility: auto` boxes whose content the browser skips now, as it reports them. Asking the
+// page instead (checkVisibility) would work out the skipped content's styles for every box.
+const skipping = new WeakSet<Element>();
+let watchingSkips = false;
+
+function watchSkips(): void {
+  if (watchingSkips) return;
+  watchingSkips = true;
+  // The event does not bubble: heard on its way down.
+  document.addEventListener(
+    'contentvisibilityautostatechange',
+    (event) => {
+      if (!(event.target instanceof Element)) return;
+      if ((event as ContentVisibilityAutoStateChangeEvent).skipped) skipping.add(event.target);
+      else skipping.delete(event.target);
+    },
+    true,
+  );
+}
+
+/**
+ * Inside content the browser skips while it is far from view. Only a box the reports place there is asked
+ * about: a report may come after the content is rendered again.
+ */
+function skipped(box: HTMLElement): boolean {
+  for (let el = box.parentElement; el; el = el.parentElement) {
+    if (skipping.has(el)) return typeof box.checkVisibility !== 'function' || !box.checkVisibility({ contentVisibilityAuto: true });
+  }
+  return false;
+}
 
 export interface FitTextProps {
   text: string;
@@ -67,6 +94,7 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
+    watchSkips();
     // The text's own width, to the fraction of a pixel (scroll widths are rounded to whole pixels).
     const range = document.createRange();
     range.selectNodeContents(box);
