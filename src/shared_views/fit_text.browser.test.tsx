@@ -68,6 +68,45 @@ describe('FitText', () => {
     expect(measure()).toMatchObject({ lines: 1, inside: true });
   });
 
+  // A list row far down its scroll area, which the browser does not render until it comes near the view.
+  function FarRow({ text }: { text: string }) {
+    return (
+      <div data-testid="scroller" style={{ height: 300, overflowY: 'auto' }}>
+        <div style={{ height: 5000 }} />
+        <div data-testid="far" style={{ height: 60, contentVisibility: 'auto' }}>
+          <Row width={360} text={text} />
+        </div>
+      </div>
+    );
+  }
+
+  it.each([
+    { case: 'a long text that came while its row was far from view shrinks', from: '7.63AUD', to: '6389099999993.61CAD', fitted: (s: number) => s < 26 },
+    { case: 'a short text that came while its row was far from view grows back', from: '6389099999993.61CAD', to: '7.63AUD', fitted: (s: number) => s === 26 },
+    // Both fill the room: the box keeps its size, so only a new look at it fits the new text.
+    { case: 'a longer text that came while its row was far from view shrinks further', from: '6389099999993.61CAD', to: '63890999999999999993.61CAD', fitted: (s: number, before: number) => s < before },
+  ])('$case once it is scrolled into view', async ({ from, to, fitted }) => {
+    const screen = await render(<FarRow text={from} />);
+    const scroller = byTestId('scroller');
+    const skipped = () => !byTestId('fit').checkVisibility({ contentVisibilityAuto: true });
+    // Fitted where it shows first, then taken far out of view and skipped.
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => skipped()).toBe(false);
+    await drawn();
+    const before = measure().fontSize;
+    expect(measure()).toMatchObject({ lines: 1, inside: true });
+    expect(fitted(before, before)).toBe(false);
+    scroller.scrollTop = 0;
+    await expect.poll(() => skipped()).toBe(true);
+    await screen.rerender(<FarRow text={to} />);
+    await drawn();
+    await drawn();
+    expect(skipped()).toBe(true);
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => fitted(measure().fontSize, before)).toBe(true);
+    expect(measure()).toMatchObject({ lines: 1, inside: true });
+  });
+
   it('fits again when the text or the room changes', async () => {
     const screen = await render(<Row width={360} text="6389099999993.61CAD" />);
     await drawn();

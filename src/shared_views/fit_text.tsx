@@ -36,6 +36,37 @@ function fitAfterLayout(box: Fitting): void {
   afterLayout.observe(document.documentElement);
 }
 
+// The `content-visibility: auto` boxes whose content the browser skips now, as it reports them. Asking the
+// page instead (checkVisibility) would work out the skipped content's styles for every box.
+const skipping = new WeakSet<Element>();
+let watchingSkips = false;
+
+function watchSkips(): void {
+  if (watchingSkips) return;
+  watchingSkips = true;
+  // The event does not bubble: heard on its way down.
+  document.addEventListener(
+    'contentvisibilityautostatechange',
+    (event) => {
+      if (!(event.target instanceof Element)) return;
+      if ((event as ContentVisibilityAutoStateChangeEvent).skipped) skipping.add(event.target);
+      else skipping.delete(event.target);
+    },
+    true,
+  );
+}
+
+/**
+ * Inside content the browser skips while it is far from view. Only a box the reports place there is asked
+ * about: a report may come after the content is rendered again.
+ */
+function skipped(box: HTMLElement): boolean {
+  for (let el = box.parentElement; el; el = el.parentElement) {
+    if (skipping.has(el)) return typeof box.checkVisibility !== 'function' || !box.checkVisibility({ contentVisibilityAuto: true });
+  }
+  return false;
+}
+
 export interface FitTextProps {
   text: string;
   /** The text's size when it fits. */
@@ -63,6 +94,7 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
+    watchSkips();
     // The text's own width, to the fraction of a pixel (scroll widths are rounded to whole pixels).
     const range = document.createRange();
     range.selectNodeContents(box);
@@ -85,10 +117,11 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
       const now = widths();
       if (now[0] !== fitted[0] || now[1] !== fitted[1]) fit();
     });
-    // Not drawn (its page is covered by another): a measure now would lay out that whole page. A new
-    // observation of the box reports once it is laid out again, when the page shows: it is fitted then.
+    // Not drawn (its page is covered by another, or it stands in content the browser skips while it is
+    // far from view): a measure now would lay out that whole page or that content. A new observation of
+    // the box reports once it is laid out again, when it shows: it is fitted then.
     const covered = () => {
-      if (box.closest('[hidden]') === null) return false;
+      if (box.closest('[hidden]') === null && !skipped(box)) return false;
       fitted = null;
       observer.observe(box);
       return true;

@@ -62,7 +62,8 @@ export function FixedRowList<T>({
   label,
 }: FixedRowListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
-  const deferred = useDeferredValue<readonly T[]>(items, NO_ITEMS);
+  // A list whose new items show at once never shows the deferred ones: it asks for no deferred render.
+  const deferred = useDeferredValue<readonly T[]>(immediate ? NO_ITEMS : items, NO_ITEMS);
   // Nothing shown yet: there are no rows to keep meanwhile, and a deferred first build would start over
   // at every frame of the page's entrance.
   const shown = immediate || deferred.length === 0 ? items : deferred;

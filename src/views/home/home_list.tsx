@@ -19,8 +19,15 @@ export const HomeList = memo(function HomeList() {
       // The histories' overscan: every row of the window is built again when the direction changes.
       overscan={4}
       immediate
+      // Most of the window lies below the dashboard, out of view: the browser lays out and draws those
+      // rows only once they come near the view, not at every change of direction.
       renderRow={(conversion, index) => (
-        <div role="listitem" aria-setsize={count} aria-posinset={index + 1}>
+        <div
+          role="listitem"
+          aria-setsize={count}
+          aria-posinset={index + 1}
+          style={{ height: HOME_TILE_HEIGHT, contentVisibility: 'auto' }}
+        >
           <HomeTile conversion={conversion} />
         </div>
       )}
