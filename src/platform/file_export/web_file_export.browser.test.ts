@@ -42,4 +42,22 @@ describe('webFileExport', () => {
     const bytes = new Uint8Array(await (await (await fetch(href)).blob()).arrayBuffer());
     expect(bytes).toEqual(new TextEncoder().encode(parts.join('')));
   });
+
+  // Parts given as bytes go into a piece as they are, beside text encoded into the buffer: the file keeps their order.
+  const bytesOf = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * 31 + seed) % 251);
+  it.each([
+    ['bytes and text in turn over several pieces', ['{"a":', bytesOf(1 << 20, 1), '"b"', bytesOf((3 << 20) + 7, 2), 'x'.repeat(PIECE - 3) + '€', bytesOf(5 << 20, 3), '}']],
+    ['text filling the buffer between bytes', [bytesOf(10, 4), 'é'.repeat(PIECE), bytesOf(3, 5), 'z']],
+    ['bytes alone', [bytesOf((4 << 20) + 1, 6), bytesOf(1, 7)]],
+  ])('downloads %s byte for byte', async (_name, parts) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let href = '';
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      href = this.href;
+    });
+    const expected = parts.flatMap((part) => [...(typeof part === 'string' ? new TextEncoder().encode(part) : part)]);
+    await webFileExport().save({ name: 'backup.json', type: 'application/json', parts });
+    const bytes = new Uint8Array(await (await (await fetch(href)).blob()).arrayBuffer());
+    expect(bytes).toEqual(Uint8Array.from(expected));
+  });
 });

@@ -5,41 +5,55 @@ import type { FileExport, FilePart } from './types';
 const REVOKE_AFTER_MS = 60_000;
 // Megabytes of text made into a Blob at once would hold the page up.
 const SLICE_MS = 8;
-// Each Blob made costs about as much as copying a megabyte into it: the text goes in a few large pieces.
-const PIECE_BYTES = 2 << 20;
+// Each Blob made costs about as much as copying a megabyte into it, and one of many megabytes holds the
+// page up: the file goes in pieces of a few megabytes.
+const PIECE_BYTES = 4 << 20;
+const BUFFER_BYTES = 2 << 20;
 
 /**
- * The parts as one Blob, encoded (or copied, when bytes) into one large buffer used again and again and made into a Blob a piece
- * at a time (a few megabytes), with a turn for the page between two parts when that takes long.
+ * The parts as one Blob, made a piece at a time (a few megabytes), with a turn for the page between two
+ * parts when that takes long. Parts given as bytes go into their piece as they are, copied once by the
+ * Blob; text is encoded into one buffer used again and again.
  */
 async function blobOf(parts: readonly FilePart[], type: string): Promise<Blob> {
   const encoder = new TextEncoder();
-  const buffer = new Uint8Array(PIECE_BYTES);
+  const buffer = new Uint8Array(BUFFER_BYTES);
+  // Where the buffer's text for the next piece starts, and where it ends.
+  let from = 0;
   let filled = 0;
+  // The next piece's bytes so far, in order; text as views of the buffer.
+  let piece: BlobPart[] = [];
+  let pieceBytes = 0;
   const pieces: Blob[] = [];
+  const keepText = () => {
+    if (filled > from) piece.push(buffer.subarray(from, filled));
+    from = filled;
+  };
+  const endPiece = () => {
+    keepText();
+    pieces.push(new Blob(piece));
+    piece = [];
+    pieceBytes = 0;
+    // The Blob holds a copy: the buffer is free again.
+    from = filled = 0;
+  };
   let start = performance.now();
   for (const part of parts) {
     if (typeof part !== 'string') {
-      // Bytes already: copied in as they are.
-      for (let at = 0; at < part.length; ) {
-        if (filled === buffer.length) {
-          pieces.push(new Blob([buffer]));
-          filled = 0;
-        }
-        const take = Math.min(part.length - at, buffer.length - filled);
-        buffer.set(part.subarray(at, at + take), filled);
-        filled += take;
-        at += take;
-      }
+      keepText();
+      // Bytes made in this page, never on shared memory.
+      piece.push(part as Uint8Array<ArrayBuffer>);
+      pieceBytes += part.length;
+      if (pieceBytes >= PIECE_BYTES) endPiece();
     }
     let rest = typeof part === 'string' ? part : '';
     while (rest !== '') {
       const { read, written } = encoder.encodeInto(rest, buffer.subarray(filled));
       filled += written;
+      pieceBytes += written;
       if (read === rest.length) break;
       // The buffer is full: what is left of the part goes into the next piece.
-      pieces.push(new Blob([buffer.subarray(0, filled)]));
-      filled = 0;
+      endPiece();
       rest = rest.slice(read);
     }
     if (performance.now() - start > SLICE_MS) {
@@ -47,7 +61,7 @@ async function blobOf(parts: readonly FilePart[], type: string): Promise<Blob> {
       start = performance.now();
     }
   }
-  pieces.push(new Blob([buffer.subarray(0, filled)]));
+  endPiece();
   return new Blob(pieces, { type });
 }
 

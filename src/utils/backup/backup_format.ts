@@ -62,50 +62,60 @@ const PART_BYTES = 1 << 20;
 const RECORD_MARGIN = 512;
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const [INDEX, TYPE, VAL, DATE, CURR, PACK, AMOUNT, REMOVED, TRUE, FALSE] = [
-  '{"index":',
-  ',"type":',
-  ',"val":',
-  ',"date":',
-  ',"curr":',
-  ',"pack":',
-  ',"amount":',
-  ',"removed":',
-  'true',
-  'false',
-].map(ascii) as [Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array];
+// What lies between a record's values, each run of fixed text one piece: the fewer pieces, the fewer copies.
+const INDEX = ascii('{"index":');
+const TYPE_TRUE = ascii(',"type":true,"val":');
+const TYPE_FALSE = ascii(',"type":false,"val":');
+const DATE = ascii(',"date":"');
+const CURR = ascii('","curr":');
+const PACK = ascii(',"pack":');
+const AMOUNT = ascii(',"amount":');
+const REMOVED_TRUE = ascii(',"removed":true}');
+const REMOVED_FALSE = ascii(',"removed":false}');
 const COMMA = 0x2c;
 const NEWLINE = 0x0a;
 const QUOTE = 0x22;
 const CLOSE_BRACE = 0x7d;
 const ZERO = 0x30;
+// "00" to "99", two digits at once.
+const DIGIT_PAIRS = Uint8Array.from({ length: 200 }, (_, i) => ZERO + (i % 2 === 0 ? Math.floor(i / 20) : (i >> 1) % 10));
+const SMALL_LIMIT = 2 ** 31;
 
 function put(bytes: Uint8Array, at: number, text: Uint8Array): number {
   for (let i = 0; i < text.length; i++) bytes[at + i] = text[i]!;
   return at + text.length;
 }
 
-const digits = new Uint8Array(16);
-
-/** `value` as JSON writes it; a whole number from 0 to 2^53 digit by digit, anything else through JSON.stringify. */
-function putValue(bytes: Uint8Array, at: number, value: unknown): number {
-  if (typeof value === 'number' && value >= 0 && value <= Number.MAX_SAFE_INTEGER && Number.isInteger(value)) {
-    // -0 too: JSON writes it as 0.
-    let n = value;
-    if (n < 10) {
-      bytes[at] = ZERO + n;
-      return at + 1;
-    }
-    let k = 0;
-    while (n > 0) {
-      const rest = Math.floor(n / 10);
-      digits[k++] = ZERO + (n - rest * 10);
-      n = rest;
-    }
-    while (k > 0) bytes[at++] = digits[--k]!;
-    return at;
+/**
+ * `value` as JSON writes it. Kept small for the engine to inline: a whole number from 0 to 2^31 (all but
+ * never anything else) in whole-number arithmetic two digits at a time, -0 too (JSON writes it as 0).
+ */
+function putNumber(bytes: Uint8Array, at: number, value: number): number {
+  if (!(value >= 0 && value < SMALL_LIMIT && (value | 0) === value)) return putOtherNumber(bytes, at, value);
+  let n = value | 0;
+  if (n < 10) {
+    bytes[at] = ZERO + n;
+    return at + 1;
   }
-  if (typeof value === 'boolean') return put(bytes, at, value ? TRUE : FALSE);
+  const end = at + (n < 100 ? 2 : n < 1000 ? 3 : n < 10_000 ? 4 : n < 100_000 ? 5 : n < 1_000_000 ? 6 : n < 10_000_000 ? 7 : n < 100_000_000 ? 8 : n < 1_000_000_000 ? 9 : 10);
+  let p = end;
+  while (n >= 100) {
+    const rest = (n / 100) | 0;
+    const pair = (n - rest * 100) << 1;
+    bytes[--p] = DIGIT_PAIRS[pair + 1]!;
+    bytes[--p] = DIGIT_PAIRS[pair]!;
+    n = rest;
+  }
+  if (n < 10) bytes[p - 1] = ZERO + n;
+  else {
+    bytes[p - 1] = DIGIT_PAIRS[(n << 1) + 1]!;
+    bytes[p - 2] = DIGIT_PAIRS[n << 1]!;
+  }
+  return end;
+}
+
+/** Any other number, through JSON.stringify (ASCII: digits, sign, point, exponent or null). */
+function putOtherNumber(bytes: Uint8Array, at: number, value: number): number {
   const text = JSON.stringify(value);
   for (let i = 0; i < text.length; i++) bytes[at + i] = text.charCodeAt(i);
   return at + text.length;
@@ -120,9 +130,6 @@ function isPlainText(value: unknown): value is string {
   }
   return true;
 }
-
-/** Whether `putValue` writes `value` in a few ASCII characters (JSON writes any number so, NaN as null). */
-const isPlainValue = (value: unknown) => typeof value === 'boolean' || typeof value === 'number';
 
 /**
  * Writes a backup file's text in parts of a few thousand records, record by record as they come: a Blob
@@ -164,7 +171,15 @@ export class BackupWriter {
    */
   addChecked(index: number, r: RecordValues, removed: boolean | undefined): void {
     const { type, val, date, curr, pack, amount } = r;
-    if (![index, type, val, curr, pack, amount].every(isPlainValue) || !isPlainText(date)) {
+    if (
+      typeof index !== 'number' ||
+      typeof type !== 'boolean' ||
+      typeof val !== 'number' ||
+      typeof curr !== 'number' ||
+      typeof pack !== 'number' ||
+      typeof amount !== 'number' ||
+      !isPlainText(date)
+    ) {
       // Nothing the app stores: written the slow way.
       this.endBytes();
       const record = removed === undefined ? { index, type, val, date, curr, pack, amount } : { index, type, val, date, curr, pack, amount, removed };
@@ -182,18 +197,15 @@ export class BackupWriter {
     let at = this.filled;
     if (this.listed > 0) b[at++] = COMMA;
     b[at++] = NEWLINE;
-    at = putValue(b, put(b, at, INDEX), index);
-    at = putValue(b, put(b, at, TYPE), type);
-    at = putValue(b, put(b, at, VAL), val);
+    at = putNumber(b, put(b, at, INDEX), index);
+    at = putNumber(b, put(b, at, type ? TYPE_TRUE : TYPE_FALSE), val);
     at = put(b, at, DATE);
-    b[at++] = QUOTE;
     for (let i = 0; i < date.length; i++) b[at++] = date.charCodeAt(i);
-    b[at++] = QUOTE;
-    at = putValue(b, put(b, at, CURR), curr);
-    at = putValue(b, put(b, at, PACK), pack);
-    at = putValue(b, put(b, at, AMOUNT), amount);
-    if (removed !== undefined) at = putValue(b, put(b, at, REMOVED), removed);
-    b[at++] = CLOSE_BRACE;
+    at = putNumber(b, put(b, at, CURR), curr);
+    at = putNumber(b, put(b, at, PACK), pack);
+    at = putNumber(b, put(b, at, AMOUNT), amount);
+    if (removed === undefined) b[at++] = CLOSE_BRACE;
+    else at = put(b, at, removed ? REMOVED_TRUE : REMOVED_FALSE);
     this.filled = at;
     this.listed += 1;
   }
