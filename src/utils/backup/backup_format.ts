@@ -121,13 +121,18 @@ function putOtherNumber(bytes: Uint8Array, at: number, value: number): number {
   return at + text.length;
 }
 
+// The last text found plain: records come by the day, most on the date of the one before.
+let lastPlain = '';
+
 /** Whether JSON writes `value` as it is between quotes, one byte a character (a date, say). */
 function isPlainText(value: unknown): value is string {
+  if (value === lastPlain) return true;
   if (typeof value !== 'string' || value.length > RECORD_MARGIN / 4) return false;
   for (let i = 0; i < value.length; i++) {
     const c = value.charCodeAt(i);
     if (c < 0x20 || c > 0x7e || c === QUOTE || c === 0x5c) return false;
   }
+  lastPlain = value;
   return true;
 }
 

@@ -36,11 +36,16 @@ const digitAt = (text: string, at: number) => {
   return d >= 0 && d <= 9 ? d : -1;
 };
 
+// The last text found a date.
+let lastDate = '2000-01-01';
+
 /**
  * Whether `text` is a calendar date written YYYY-MM-DD (Gregorian, leap years included). Worked out from
  * the characters: a backup checks 100,000s of them.
  */
 export function isDateText(text: unknown): boolean {
+  // Records come by the day: most are on the date of the one before.
+  if (text === lastDate) return true;
   if (typeof text !== 'string' || text.length !== 10 || text[4] !== '-' || text[7] !== '-') return false;
   let year = 0;
   for (let i = 0; i < 4; i++) {
@@ -54,7 +59,9 @@ export function isDateText(text: unknown): boolean {
   const day = d1 * 10 + d2;
   if (month < 1 || month > 12 || day < 1) return false;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return day <= (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!);
+  if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!)) return false;
+  lastDate = text;
+  return true;
 }
 
 /** What is wrong with a whole number between `min` and `max`, or null. */
