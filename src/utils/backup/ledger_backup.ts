@@ -17,7 +17,7 @@ import {
   type RecordValues,
 } from '../record_keys';
 import { BackupWriter, localDateTime, type Backup, type BackupHead, type BackupRecord, type ListName } from './backup_format';
-import { recordProblem } from './record_check';
+import { isSoundRecord } from './record_check';
 import { columnsOf, DateTexts, type ColumnsBackup, type RecordColumns } from './record_columns';
 import { Slices } from './slices';
 
@@ -104,7 +104,7 @@ async function readRecords(
     r.curr = v[currAt] ?? curr0;
     r.pack = v[packAt] ?? pack0;
     r.amount = v[amountAt];
-    if (recordProblem(kind, r)) {
+    if (!isSoundRecord(kind, r)) {
       damaged += 1;
       return;
     }

@@ -133,3 +133,23 @@ export function recordProblem(kind: RecordKind, r: RawRecord): string | null {
     (spending ? wholeNumberProblem('cost', r.amount, 0, 0, '0, as in every spending') : wholeNumberProblem('cost', r.amount, MAX_TYPED))
   );
 }
+
+const whole = (value: unknown, min: number, max: number) => typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+
+/**
+ * Whether `recordProblem` finds nothing wrong, without putting the fault into words: a backup asks it of
+ * every stored record.
+ */
+export function isSoundRecord(kind: RecordKind, r: RawRecord): boolean {
+  const { type, val, date, curr, pack, amount } = r;
+  if (typeof type !== 'boolean' || !isDateText(date)) return false;
+  if (kind === CONVERSIONS) {
+    return whole(val, 0, MAX_TYPED) && whole(curr, 1, kCurrencies.length) && whole(pack, 1, kPacks.length) && whole(amount, 0, MAX_RESULT);
+  }
+  return (
+    (type ? whole(val, 1, kCategories.length) : whole(val, 0, kCurrencies.length - 1)) &&
+    curr === 0 &&
+    whole(pack, 0, MAX_TYPED) &&
+    whole(amount, 0, type ? 0 : MAX_TYPED)
+  );
+}
