@@ -7,7 +7,7 @@ const REVOKE_AFTER_MS = 60_000;
 const SLICE_MS = 8;
 // Each Blob made costs about as much as copying a megabyte into it, and one of many megabytes holds the
 // page up: the file goes in pieces of a few megabytes.
-const PIECE_BYTES = 4 << 20;
+const PIECE_BYTES = 2 << 20;
 const BUFFER_BYTES = 2 << 20;
 
 /**
