@@ -38,13 +38,23 @@ async function blobOf(parts: readonly FilePart[], type: string): Promise<Blob> {
     from = filled = 0;
   };
   let start = performance.now();
+  const turn = async () => {
+    await new Promise<void>((resolve) => inNextTask(resolve));
+    start = performance.now();
+  };
   for (const part of parts) {
     if (typeof part !== 'string') {
       keepText();
       // Bytes made in this page, never on shared memory.
       piece.push(part as Uint8Array<ArrayBuffer>);
       pieceBytes += part.length;
-      if (pieceBytes >= PIECE_BYTES) endPiece();
+      if (pieceBytes >= PIECE_BYTES) {
+        // A piece of bytes takes a task of its own: after the caller's work or a slice of text it would be too long.
+        await turn();
+        endPiece();
+        await turn();
+        continue;
+      }
     }
     let rest = typeof part === 'string' ? part : '';
     while (rest !== '') {
@@ -56,10 +66,7 @@ async function blobOf(parts: readonly FilePart[], type: string): Promise<Blob> {
       endPiece();
       rest = rest.slice(read);
     }
-    if (performance.now() - start > SLICE_MS) {
-      await new Promise<void>((resolve) => inNextTask(resolve));
-      start = performance.now();
-    }
+    if (performance.now() - start > SLICE_MS) await turn();
   }
   endPiece();
   return new Blob(pieces, { type });
