@@ -61,19 +61,34 @@ const PART_RECORDS = 4096;
 const PART_BYTES = 1 << 20;
 const RECORD_MARGIN = 512;
 
-const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-// What lies between a record's values, each run of fixed text one piece: the fewer pieces, the fewer copies.
-const INDEX = ascii('{"index":');
-const TYPE_TRUE = ascii(',"type":true,"val":');
-const TYPE_FALSE = ascii(',"type":false,"val":');
-const DATE = ascii(',"date":"');
-const CURR = ascii('","curr":');
-const PACK = ascii(',"pack":');
-const AMOUNT = ascii(',"amount":');
-const REMOVED_TRUE = ascii(',"removed":true}');
-const REMOVED_FALSE = ascii(',"removed":false}');
-const COMMA = 0x2c;
-const NEWLINE = 0x0a;
+/**
+ * A run of fixed text, as the doubles whose bytes (little-endian) it is, eight characters a double and
+ * the last padded with spaces: written eight bytes at a store, which costs a record's writing about half
+ * what a store per byte does. ASCII bytes make no NaN nor subnormal double, so the bytes stay exact.
+ */
+interface FixedText {
+  readonly words: Float64Array;
+  readonly length: number;
+}
+
+function fixed(text: string): FixedText {
+  const bytes = new Uint8Array(Math.ceil(text.length / 8) * 8).fill(0x20);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  const view = new DataView(bytes.buffer);
+  return { words: Float64Array.from({ length: bytes.length / 8 }, (_, k) => view.getFloat64(8 * k, true)), length: text.length };
+}
+
+// What lies between a record's values, each run of fixed text one piece: the fewer pieces, the fewer stores.
+const FIRST_INDEX = fixed('\n{"index":');
+const NEXT_INDEX = fixed(',\n{"index":');
+const TYPE_TRUE = fixed(',"type":true,"val":');
+const TYPE_FALSE = fixed(',"type":false,"val":');
+const DATE = fixed(',"date":"');
+const CURR = fixed('","curr":');
+const PACK = fixed(',"pack":');
+const AMOUNT = fixed(',"amount":');
+const REMOVED_TRUE = fixed(',"removed":true}');
+const REMOVED_FALSE = fixed(',"removed":false}');
 const QUOTE = 0x22;
 const CLOSE_BRACE = 0x7d;
 const ZERO = 0x30;
@@ -81,8 +96,13 @@ const ZERO = 0x30;
 const DIGIT_PAIRS = Uint8Array.from({ length: 200 }, (_, i) => ZERO + (i % 2 === 0 ? Math.floor(i / 20) : (i >> 1) % 10));
 const SMALL_LIMIT = 2 ** 31;
 
-function put(bytes: Uint8Array, at: number, text: Uint8Array): number {
-  for (let i = 0; i < text.length; i++) bytes[at + i] = text[i]!;
+/**
+ * Writes `text` at `at`, and up to seven bytes of padding after it, which the next writes cover (or which
+ * lie past the end of what is written): the part keeps a margin for them.
+ */
+function put(view: DataView, at: number, text: FixedText): number {
+  const words = text.words;
+  for (let k = 0; k < words.length; k++) view.setFloat64(at + 8 * k, words[k]!, true);
   return at + text.length;
 }
 
@@ -144,6 +164,7 @@ export class BackupWriter {
   private parts: FilePart[] = [];
   // The open part of records written as bytes (see `addChecked`), and how much of it is written.
   private bytes: Uint8Array | null = null;
+  private view: DataView | null = null;
   private from = 0;
   private filled = 0;
   // Records in the open list written as bytes.
@@ -195,22 +216,21 @@ export class BackupWriter {
     if (this.bytes === null || this.filled > PART_BYTES - RECORD_MARGIN) {
       this.endBytes();
       this.bytes = new Uint8Array(PART_BYTES);
+      this.view = new DataView(this.bytes.buffer);
       this.filled = 0;
       this.from = 0;
     }
     const b = this.bytes;
-    let at = this.filled;
-    if (this.listed > 0) b[at++] = COMMA;
-    b[at++] = NEWLINE;
-    at = putNumber(b, put(b, at, INDEX), index);
-    at = putNumber(b, put(b, at, type ? TYPE_TRUE : TYPE_FALSE), val);
-    at = put(b, at, DATE);
+    const v = this.view!;
+    let at = putNumber(b, put(v, this.filled, this.listed > 0 ? NEXT_INDEX : FIRST_INDEX), index);
+    at = putNumber(b, put(v, at, type ? TYPE_TRUE : TYPE_FALSE), val);
+    at = put(v, at, DATE);
     for (let i = 0; i < date.length; i++) b[at++] = date.charCodeAt(i);
-    at = putNumber(b, put(b, at, CURR), curr);
-    at = putNumber(b, put(b, at, PACK), pack);
-    at = putNumber(b, put(b, at, AMOUNT), amount);
+    at = putNumber(b, put(v, at, CURR), curr);
+    at = putNumber(b, put(v, at, PACK), pack);
+    at = putNumber(b, put(v, at, AMOUNT), amount);
     if (removed === undefined) b[at++] = CLOSE_BRACE;
-    else at = put(b, at, removed ? REMOVED_TRUE : REMOVED_FALSE);
+    else at = put(v, at, removed ? REMOVED_TRUE : REMOVED_FALSE);
     this.filled = at;
     this.listed += 1;
   }
