@@ -157,6 +157,48 @@ function isPlainText(value: unknown): value is string {
 }
 
 /**
+ * Sound records of one list in columns (each field's values in a typed array), as a backup of the store
+ * hands them to a writer in another thread: whole numbers, the date as its digits (YYYYMMDD, read as a
+ * number) and the removal mark as -1 (none stored), 0 (false) or 1 (true).
+ */
+export interface RecordRows {
+  length: number;
+  index: Float64Array;
+  type: Uint8Array;
+  val: Float64Array;
+  date: Float64Array;
+  curr: Float64Array;
+  pack: Float64Array;
+  amount: Float64Array;
+  removed: Int8Array;
+}
+
+export function recordRows(capacity: number): RecordRows {
+  const numbers = () => new Float64Array(capacity);
+  return { length: 0, index: numbers(), type: new Uint8Array(capacity), val: numbers(), date: numbers(), curr: numbers(), pack: numbers(), amount: numbers(), removed: new Int8Array(capacity) };
+}
+
+/** The buffers of `rows`, to hand over rather than copy. */
+export const rowBuffers = (rows: RecordRows): ArrayBuffer[] => [rows.index, rows.type, rows.val, rows.date, rows.curr, rows.pack, rows.amount, rows.removed].map((column) => column.buffer as ArrayBuffer);
+
+const DATE_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9];
+// The last date made a number, and that number: records come by the day.
+let lastDateText = '';
+let lastDateNumber = 0;
+
+/** A date written YYYY-MM-DD as the number its digits make (20240307); for texts found dates only. */
+export function dateNumber(text: string): number {
+  if (text === lastDateText) return lastDateNumber;
+  let n = 0;
+  for (const i of DATE_DIGITS) n = n * 10 + text.charCodeAt(i) - ZERO;
+  lastDateText = text;
+  lastDateNumber = n;
+  return n;
+}
+
+const DASH = 0x2d;
+
+/**
  * Writes a backup file's text in parts of a few thousand records, record by record as they come: a Blob
  * takes the parts as they are, and the caller can give the page a turn between two.
  */
@@ -233,6 +275,47 @@ export class BackupWriter {
     else at = put(v, at, removed ? REMOVED_TRUE : REMOVED_FALSE);
     this.filled = at;
     this.listed += 1;
+  }
+
+  /** Writes the records of `rows` (see `RecordRows`) into the open list, as `addChecked` would write them. */
+  addRows(rows: RecordRows): void {
+    const { index, type, val, date, curr, pack, amount, removed } = rows;
+    for (let i = 0; i < rows.length; i++) {
+      if (this.bytes === null || this.filled > PART_BYTES - RECORD_MARGIN) {
+        this.endBytes();
+        this.bytes = new Uint8Array(PART_BYTES);
+        this.view = new DataView(this.bytes.buffer);
+        this.filled = 0;
+        this.from = 0;
+      }
+      const b = this.bytes;
+      const v = this.view!;
+      let at = putNumber(b, put(v, this.filled, this.listed > 0 ? NEXT_INDEX : FIRST_INDEX), index[i]!);
+      at = putNumber(b, put(v, at, type[i] === 1 ? TYPE_TRUE : TYPE_FALSE), val[i]!);
+      at = put(v, at, DATE);
+      const d = date[i]!;
+      const year = Math.floor(d / 10_000);
+      const month = Math.floor(d / 100) % 100;
+      const day = d % 100;
+      b[at] = ZERO + Math.floor(year / 1000);
+      b[at + 1] = ZERO + (Math.floor(year / 100) % 10);
+      b[at + 2] = ZERO + (Math.floor(year / 10) % 10);
+      b[at + 3] = ZERO + (year % 10);
+      b[at + 4] = DASH;
+      b[at + 5] = ZERO + Math.floor(month / 10);
+      b[at + 6] = ZERO + (month % 10);
+      b[at + 7] = DASH;
+      b[at + 8] = ZERO + Math.floor(day / 10);
+      b[at + 9] = ZERO + (day % 10);
+      at = putNumber(b, put(v, at + 10, CURR), curr[i]!);
+      at = putNumber(b, put(v, at, PACK), pack[i]!);
+      at = putNumber(b, put(v, at, AMOUNT), amount[i]!);
+      const mark = removed[i]!;
+      if (mark < 0) b[at++] = CLOSE_BRACE;
+      else at = put(v, at, mark === 1 ? REMOVED_TRUE : REMOVED_FALSE);
+      this.filled = at;
+      this.listed += 1;
+    }
   }
 
   /** Ends the part of bytes written since the last one; the rest of the buffer takes the next. */
