@@ -266,7 +266,10 @@ async function backupInWorker(worker: Worker, store: KeyValueStore, now: Date, o
   };
   worker.onerror = broke;
   worker.onmessageerror = broke;
-  const post = (message: BackupWorkerMessage, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
+  // Once it has failed, nothing more is handed to it: the page writes the file after the reading.
+  const post = (message: BackupWorkerMessage, transfer: Transferable[] = []) => {
+    if (!failed) worker.postMessage(message, transfer);
+  };
   try {
     let rows = recordRows(ROWS_PER_MESSAGE);
     let saved = 0;
