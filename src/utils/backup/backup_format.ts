@@ -173,13 +173,25 @@ export interface RecordRows {
   removed: Int8Array;
 }
 
+/** Room for `capacity` records, every column in one buffer: one to make and hand over, not eight. */
 export function recordRows(capacity: number): RecordRows {
-  const numbers = () => new Float64Array(capacity);
-  return { length: 0, index: numbers(), type: new Uint8Array(capacity), val: numbers(), date: numbers(), curr: numbers(), pack: numbers(), amount: numbers(), removed: new Int8Array(capacity) };
+  const buffer = new ArrayBuffer(capacity * (6 * 8 + 2));
+  const numbers = (k: number) => new Float64Array(buffer, k * 8 * capacity, capacity);
+  return {
+    length: 0,
+    index: numbers(0),
+    val: numbers(1),
+    date: numbers(2),
+    curr: numbers(3),
+    pack: numbers(4),
+    amount: numbers(5),
+    type: new Uint8Array(buffer, 6 * 8 * capacity, capacity),
+    removed: new Int8Array(buffer, 6 * 8 * capacity + capacity, capacity),
+  };
 }
 
-/** The buffers of `rows`, to hand over rather than copy. */
-export const rowBuffers = (rows: RecordRows): ArrayBuffer[] => [rows.index, rows.type, rows.val, rows.date, rows.curr, rows.pack, rows.amount, rows.removed].map((column) => column.buffer as ArrayBuffer);
+/** The buffer of `rows`, to hand over rather than copy. */
+export const rowBuffers = (rows: RecordRows): ArrayBuffer[] => [rows.index.buffer as ArrayBuffer];
 
 const DATE_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9];
 // The last date made a number, and that number: records come by the day.

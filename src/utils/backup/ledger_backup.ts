@@ -245,7 +245,7 @@ export type StartWorker = () => Worker;
 export const startBackupWorker: StartWorker = () => new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module' });
 
 // Records handed to the writing worker at a time.
-const ROWS_PER_MESSAGE = 4096;
+const ROWS_PER_MESSAGE = 8192;
 
 /**
  * The backup file with its bytes written by `worker`, the records read here and handed over in columns;
