@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fileText } from '../../platform/file_export/types';
-import { BackupWriter, backupParts, dateNumber, recordRows, type Backup, type BackupRecord } from './backup_format';
+import { BackupWriter, backupParts, recordRows, type Backup, type BackupRecord } from './backup_format';
+import { dateNumber } from './record_check';
 
 /** The file as JSON.stringify writes it: the head, then one record a line in the fixed field order. */
 function byStringify(backup: Backup): string {

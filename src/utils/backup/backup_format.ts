@@ -193,21 +193,6 @@ export function recordRows(capacity: number): RecordRows {
 /** The buffer of `rows`, to hand over rather than copy. */
 export const rowBuffers = (rows: RecordRows): ArrayBuffer[] => [rows.index.buffer as ArrayBuffer];
 
-const DATE_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9];
-// The last date made a number, and that number: records come by the day.
-let lastDateText = '';
-let lastDateNumber = 0;
-
-/** A date written YYYY-MM-DD as the number its digits make (20240307); for texts found dates only. */
-export function dateNumber(text: string): number {
-  if (text === lastDateText) return lastDateNumber;
-  let n = 0;
-  for (const i of DATE_DIGITS) n = n * 10 + text.charCodeAt(i) - ZERO;
-  lastDateText = text;
-  lastDateNumber = n;
-  return n;
-}
-
 const DASH = 0x2d;
 
 /**

@@ -16,9 +16,9 @@ import {
   type RecordKind,
   type RecordValues,
 } from '../record_keys';
-import { BackupWriter, dateNumber, localDateTime, recordRows, rowBuffers, type Backup, type BackupHead, type BackupRecord, type ListName } from './backup_format';
+import { BackupWriter, localDateTime, recordRows, rowBuffers, type Backup, type BackupHead, type BackupRecord, type ListName } from './backup_format';
 import type { BackupWorkerAnswer, BackupWorkerMessage } from './backup_worker';
-import { isSoundRecord } from './record_check';
+import { dateNumber, isSoundRecord } from './record_check';
 import { columnsOf, DateTexts, type ColumnsBackup, type RecordColumns } from './record_columns';
 import { Slices } from './slices';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CONVERSIONS, TRANSACTIONS } from '../record_keys';
-import { isDateText, isSoundRecord, MAX_RESULT, MAX_TYPED, recordProblem } from './record_check';
+import { dateNumber, isDateText, isSoundRecord, MAX_RESULT, MAX_TYPED, recordProblem } from './record_check';
 
 /** The calendar's own answer: a date that JavaScript's Date gives back unchanged. */
 function byDate(text: string): boolean {
@@ -68,5 +68,23 @@ describe('isSoundRecord', () => {
       }),
       { numRuns: 20_000 },
     );
+  });
+});
+
+describe('dateNumber', () => {
+  // In this order: each answer is its own date's, never the one checked before it.
+  it('gives the digits of each date asked in turn as a number, and NaN for a text that is no date', () => {
+    const asked: [unknown, number][] = [
+      ['2024-03-07', 20240307],
+      ['2024-03-08', 20240308],
+      ['2024-02-30', Number.NaN],
+      ['2024-03-08', 20240308],
+      [['2024-03-0', '7'].join(''), 20240307],
+      ['0000-01-01', 101],
+      [20240307, Number.NaN],
+      ['9999-12-31', 99991231],
+      ['2024-3-07', Number.NaN],
+    ];
+    expect(asked.map(([text]) => dateNumber(text))).toEqual(asked.map(([, n]) => n));
   });
 });

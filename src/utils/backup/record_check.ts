@@ -36,8 +36,9 @@ const digitAt = (text: string, at: number) => {
   return d >= 0 && d <= 9 ? d : -1;
 };
 
-// The last text found a date.
+// The last text found a date, and the number its digits make.
 let lastDate = '2000-01-01';
+let lastDateNumber = 20000101;
 
 /**
  * Whether `text` is a calendar date written YYYY-MM-DD (Gregorian, leap years included). Worked out from
@@ -61,7 +62,16 @@ export function isDateText(text: unknown): boolean {
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!)) return false;
   lastDate = text;
+  lastDateNumber = year * 10_000 + month * 100 + day;
   return true;
+}
+
+/**
+ * The number the digits of a date written YYYY-MM-DD make (2024-03-07: 20240307), NaN for a text that
+ * is no date. Read off the check: a record's date has just been checked when a backup asks.
+ */
+export function dateNumber(text: unknown): number {
+  return text === lastDate || isDateText(text) ? lastDateNumber : Number.NaN;
 }
 
 /** What is wrong with a whole number between `min` and `max`, or null. */
