@@ -22,6 +22,17 @@ describe('inNextTask', () => {
     expect(ran).toEqual(['now', 'a', 'c', 'd', 'e']);
   });
 
+  it('finishes the microtasks one task queued before the next task starts', async () => {
+    const ran: string[] = [];
+    inNextTask(() => {
+      ran.push('a');
+      void Promise.resolve().then(() => ran.push('a then'));
+    });
+    inNextTask(() => ran.push('b'));
+    await drained();
+    expect(ran).toEqual(['a', 'a then', 'b']);
+  });
+
   it('keeps running the tasks after one that throws', async () => {
     const ran: string[] = [];
     const errors: unknown[] = [];

@@ -4,23 +4,20 @@ interface Waiting {
   cancelled: boolean;
 }
 
+/** Where a port keeps the process alive while it listens (Node, in unit tests). */
+type Port = MessagePort & { ref?: () => void; unref?: () => void };
+
 // One channel for every call, each message running the oldest task waiting: a channel of its own per
-// call is a pair of ports each, and the 100s of them a long run of work leaves behind are let go by
-// the collector in one long step.
+// call is a pair of ports each, costs more than the turn itself, and the 100s of them a long run of work
+// leaves behind are let go by the collector in one long step.
 let channel: MessageChannel | undefined;
 const waiting: Waiting[] = [];
 
-function port(): MessagePort {
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      const next = waiting.shift();
-      if (next && !next.cancelled) next.task();
-    };
-    // Where ports keep a process alive (Node), this one must not.
-    (channel.port1 as MessagePort & { unref?: () => void }).unref?.();
-  }
-  return channel.port2;
+function runNext(): void {
+  const next = waiting.shift();
+  // Node keeps running for a task that waits, and only then.
+  if (waiting.length === 0) (channel!.port1 as Port).unref?.();
+  if (next && !next.cancelled) next.task();
 }
 
 /**
@@ -28,9 +25,14 @@ function port(): MessagePort {
  * alone). The answer cancels it when it has not run yet.
  */
 export function inNextTask(task: () => void): () => void {
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = runNext;
+  }
   const entry: Waiting = { task, cancelled: false };
   waiting.push(entry);
-  port().postMessage(null);
+  (channel.port1 as Port).ref?.();
+  channel.port2.postMessage(null);
   return () => {
     entry.cancelled = true;
   };

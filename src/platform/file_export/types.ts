@@ -1,4 +1,4 @@
-/** A piece of a file's text: as text, or as its UTF-8 bytes. */
+/** A piece of a file's text: as text, or as its UTF-8 bytes (left unchanged until the file is saved). */
 export type FilePart = string | Uint8Array;
 
 /** The text that `parts` make. */

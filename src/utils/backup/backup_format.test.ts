@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fileText } from '../../platform/file_export/types';
-import { BackupWriter, backupParts, type Backup, type BackupRecord } from './backup_format';
+import { BackupWriter, backupParts, recordRows, type Backup, type BackupRecord } from './backup_format';
+import { dateNumber } from './record_check';
 
 /** The file as JSON.stringify writes it: the head, then one record a line in the fixed field order. */
 function byStringify(backup: Backup): string {
@@ -63,6 +64,54 @@ describe('BackupWriter.addChecked', () => {
     expect(fileText(parts)).toBe(byStringify(backup));
   });
 });
+
+describe('BackupWriter.addRows', () => {
+  it('writes sound records handed over in columns exactly as JSON.stringify writes them', () => {
+    const whole = fc.oneof(fc.integer({ min: 0, max: 999_999_999_999 }), fc.constantFrom(0, 9, 10, 99, 100, 2 ** 31 - 1, 2 ** 31, 999_999_999_999));
+    const date = fc
+      .date({ min: new Date('0000-01-01T00:00:00Z'), max: new Date('9999-12-31T00:00:00Z'), noInvalidDate: true })
+      .map((d) => d.toISOString().slice(-24, -14));
+    const record = fc.record(
+      { index: fc.integer({ min: 1, max: 10 ** 12 }), type: fc.boolean(), val: whole, date, curr: whole, pack: whole, amount: whole, removed: fc.boolean() },
+      { requiredKeys: ['index', 'type', 'val', 'date', 'curr', 'pack', 'amount'] },
+    );
+    const backup = fc.record({
+      backedUpAt: fc.constant('2026-11-02T14:03:05+01:00'),
+      currency: fc.option(fc.integer({ min: 0, max: 5 })),
+      rating: fc.option(fc.double({ min: 0, max: 5, noNaN: true })),
+      rateText: fc.option(fc.string({ unit: 'binary' })),
+      // Past one part of bytes (a megabyte) now and then.
+      conversions: fc.oneof(fc.array(record, { maxLength: 20 }), fc.array(record, { minLength: 12_000, maxLength: 12_100 })),
+      transactions: fc.array(record, { maxLength: 20 }),
+    });
+    fc.assert(
+      fc.property(backup, (b) => {
+        expect(fileText(rowParts(b))).toBe(byStringify(b));
+      }),
+      { numRuns: 30 },
+    );
+  }, 20_000);
+});
+
+/** The file written from the records in columns of a few at a time, the way the writing worker gets them. */
+function rowParts(backup: Backup) {
+  const writer = new BackupWriter(backup);
+  for (const name of ['conversions', 'transactions'] as const) {
+    writer.openList(name);
+    const list = backup[name];
+    for (let at = 0; at < list.length; at += 777) {
+      const rows = recordRows(777);
+      for (const { index, type, val, date, curr, pack, amount, removed } of list.slice(at, at + 777)) {
+        const i = rows.length++;
+        [rows.index[i], rows.type[i], rows.val[i], rows.date[i]] = [index, type ? 1 : 0, val, dateNumber(date)];
+        [rows.curr[i], rows.pack[i], rows.amount[i], rows.removed[i]] = [curr, pack, amount, removed === undefined ? -1 : removed ? 1 : 0];
+      }
+      writer.addRows(rows);
+    }
+    writer.closeList();
+  }
+  return [...writer.take(), ...writer.end()];
+}
 
 /** The file written from each record's values as bytes, the way a backup of the store writes it. */
 function checkedParts(backup: Backup) {

@@ -16,8 +16,9 @@ import {
   type RecordKind,
   type RecordValues,
 } from '../record_keys';
-import { BackupWriter, localDateTime, type Backup, type BackupHead, type BackupRecord, type ListName } from './backup_format';
-import { recordProblem } from './record_check';
+import { BackupWriter, localDateTime, recordRows, rowBuffers, type Backup, type BackupHead, type BackupRecord, type ListName } from './backup_format';
+import type { BackupWorkerAnswer, BackupWorkerMessage } from './backup_worker';
+import { dateNumber, isSoundRecord } from './record_check';
 import { columnsOf, DateTexts, type ColumnsBackup, type RecordColumns } from './record_columns';
 import { Slices } from './slices';
 
@@ -104,7 +105,7 @@ async function readRecords(
     r.curr = v[currAt] ?? curr0;
     r.pack = v[packAt] ?? pack0;
     r.amount = v[amountAt];
-    if (recordProblem(kind, r)) {
+    if (!isSoundRecord(kind, r)) {
       damaged += 1;
       return;
     }
@@ -214,9 +215,9 @@ export interface BackupFile {
 /**
  * The stored records as a backup file, each written as it is read, in slices, straight into the file's
  * bytes: no record objects and no text in between, which at 100,000s of records would cost more than the
- * writing. `onProgress` hears the records read.
+ * writing.
  */
-export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (done: number, total: number) => void): Promise<BackupFile> {
+async function backupHere(store: KeyValueStore, now: Date, onProgress?: (done: number, total: number) => void): Promise<BackupFile> {
   let writer: BackupWriter | null = null;
   let saved = 0;
   const { damaged, size } = await readLedger(
@@ -237,6 +238,102 @@ export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (
     onProgress,
   );
   return { parts: writer!.end(), saved, damaged, size };
+}
+
+export type StartWorker = () => Worker;
+
+export const startBackupWorker: StartWorker = () => new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module' });
+
+// Records handed to the writing worker at a time.
+const ROWS_PER_MESSAGE = 8192;
+
+/**
+ * The backup file with its bytes written by `worker`, the records read here and handed over in columns;
+ * null where the worker did not load or failed (nothing of its work is kept then).
+ */
+async function backupInWorker(worker: Worker, store: KeyValueStore, now: Date, onProgress?: (done: number, total: number) => void): Promise<BackupFile | null> {
+  let failed = false;
+  let onAnswer: ((parts: FilePart[] | null) => void) | null = null;
+  worker.onmessage = (event: MessageEvent<BackupWorkerAnswer>) => {
+    const answer = event.data;
+    if ('failed' in answer) failed = true;
+    onAnswer?.('parts' in answer ? answer.parts : null);
+  };
+  const broke = (event: Event) => {
+    event.preventDefault();
+    failed = true;
+    onAnswer?.(null);
+  };
+  worker.onerror = broke;
+  worker.onmessageerror = broke;
+  // Once it has failed, nothing more is handed to it: the page writes the file after the reading.
+  const post = (message: BackupWorkerMessage, transfer: Transferable[] = []) => {
+    if (!failed) worker.postMessage(message, transfer);
+  };
+  try {
+    let rows = recordRows(ROWS_PER_MESSAGE);
+    let saved = 0;
+    const handOver = () => {
+      if (rows.length === 0) return;
+      post({ op: 'rows', rows }, rowBuffers(rows));
+      rows = recordRows(ROWS_PER_MESSAGE);
+    };
+    const { damaged, size } = await readLedger(
+      store,
+      now,
+      {
+        start: (head) => {
+          rows.length = 0;
+          saved = 0;
+          post({ op: 'start', head });
+        },
+        list: (name) => post({ op: 'list', name }),
+        record: (index, { type, val, date, curr, pack, amount }, removed) => {
+          const i = rows.length;
+          rows.index[i] = index;
+          rows.type[i] = type ? 1 : 0;
+          rows.val[i] = val;
+          rows.date[i] = dateNumber(date);
+          rows.curr[i] = curr;
+          rows.pack[i] = pack;
+          rows.amount[i] = amount;
+          rows.removed[i] = removed === undefined ? -1 : removed ? 1 : 0;
+          rows.length = i + 1;
+          saved += 1;
+          if (rows.length === ROWS_PER_MESSAGE) handOver();
+        },
+        listEnd: () => {
+          handOver();
+          post({ op: 'listEnd' });
+        },
+      },
+      onProgress,
+    );
+    if (failed) return null;
+    const parts = await new Promise<FilePart[] | null>((resolve) => {
+      onAnswer = resolve;
+      post({ op: 'end' });
+    });
+    return parts === null || failed ? null : { parts, saved, damaged, size };
+  } finally {
+    worker.terminate();
+  }
+}
+
+/**
+ * The stored records as a backup file, read in slices. Writing the file's bytes is most of the work: a
+ * worker does it as the records come, and where none starts (or it fails), the page does. `onProgress`
+ * hears the records read.
+ */
+export async function backupFile(store: KeyValueStore, now: Date, onProgress?: (done: number, total: number) => void, startWorker: StartWorker = startBackupWorker): Promise<BackupFile> {
+  let worker: Worker | null = null;
+  try {
+    worker = startWorker();
+  } catch {
+    // No workers here.
+  }
+  const made = worker === null ? null : await backupInWorker(worker, store, now, onProgress);
+  return made ?? backupHere(store, now, onProgress);
 }
 
 /** The ledger changed between the question and the restore: nothing was stored. */

@@ -36,11 +36,17 @@ const digitAt = (text: string, at: number) => {
   return d >= 0 && d <= 9 ? d : -1;
 };
 
+// The last text found a date, and the number its digits make.
+let lastDate = '2000-01-01';
+let lastDateNumber = 20000101;
+
 /**
  * Whether `text` is a calendar date written YYYY-MM-DD (Gregorian, leap years included). Worked out from
  * the characters: a backup checks 100,000s of them.
  */
 export function isDateText(text: unknown): boolean {
+  // Records come by the day: most are on the date of the one before.
+  if (text === lastDate) return true;
   if (typeof text !== 'string' || text.length !== 10 || text[4] !== '-' || text[7] !== '-') return false;
   let year = 0;
   for (let i = 0; i < 4; i++) {
@@ -54,7 +60,18 @@ export function isDateText(text: unknown): boolean {
   const day = d1 * 10 + d2;
   if (month < 1 || month > 12 || day < 1) return false;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return day <= (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!);
+  if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!)) return false;
+  lastDate = text;
+  lastDateNumber = year * 10_000 + month * 100 + day;
+  return true;
+}
+
+/**
+ * The number the digits of a date written YYYY-MM-DD make (2024-03-07: 20240307), NaN for a text that
+ * is no date. Read off the check: a record's date has just been checked when a backup asks.
+ */
+export function dateNumber(text: unknown): number {
+  return text === lastDate || isDateText(text) ? lastDateNumber : Number.NaN;
 }
 
 /** What is wrong with a whole number between `min` and `max`, or null. */
@@ -124,5 +141,25 @@ export function recordProblem(kind: RecordKind, r: RawRecord): string | null {
     wholeNumberProblem('currency', r.curr, 0, 0, '0, as in every transaction') ??
     wholeNumberProblem('diamonds', r.pack, MAX_TYPED) ??
     (spending ? wholeNumberProblem('cost', r.amount, 0, 0, '0, as in every spending') : wholeNumberProblem('cost', r.amount, MAX_TYPED))
+  );
+}
+
+const whole = (value: unknown, min: number, max: number) => typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+
+/**
+ * Whether `recordProblem` finds nothing wrong, without putting the fault into words: a backup asks it of
+ * every stored record.
+ */
+export function isSoundRecord(kind: RecordKind, r: RawRecord): boolean {
+  const { type, val, date, curr, pack, amount } = r;
+  if (typeof type !== 'boolean' || !isDateText(date)) return false;
+  if (kind === CONVERSIONS) {
+    return whole(val, 0, MAX_TYPED) && whole(curr, 1, kCurrencies.length) && whole(pack, 1, kPacks.length) && whole(amount, 0, MAX_RESULT);
+  }
+  return (
+    (type ? whole(val, 1, kCategories.length) : whole(val, 0, kCurrencies.length - 1)) &&
+    curr === 0 &&
+    whole(pack, 0, MAX_TYPED) &&
+    whole(amount, 0, type ? 0 : MAX_TYPED)
   );
 }
