@@ -4,9 +4,9 @@
 // fresh page, traced, for its longest main-thread task; the restore's is also told apart inside and
 // outside the store's commit, and the store's idle work after it is watched for a while.
 //
-// CPU throttling reaches the page's thread only, not a worker's: the restore's budget is therefore held
-// against the restore with the check on the page's thread (as where no worker starts), every step of it
-// at 4x; the restore as the app runs it, its check in a worker, is shown beside it.
+// CPU throttling reaches the page's thread only, not a worker's: the budgets are therefore held against
+// the backup and the restore with every step on the page's thread (as where no worker starts), all of it
+// at 4x; each as the app runs it, with its workers, is shown beside it.
 import { chromium, devices } from 'playwright';
 import { build, median, serve } from './browser_bench.mjs';
 import { mainThreadWork, TRACE_CATEGORIES } from './trace.mjs';
@@ -36,7 +36,7 @@ export async function runBackupBench(executablePath, n, port) {
   const server = await serve('dist/bench-backup', port);
   const browser = await chromium.launch({ executablePath });
   const k = n.toLocaleString('en-US');
-  const samples = { backup: [], backupFloor: [], restore: [], restoreFloor: [], restoreHere: [] };
+  const samples = { backup: [], backupHere: [], backupFloor: [], restore: [], restoreFloor: [], restoreHere: [] };
   try {
     const context = await browser.newContext({ ...PIXEL_7 });
     const page = await context.newPage();
@@ -75,6 +75,7 @@ export async function runBackupBench(executablePath, n, port) {
       const backups = [
         () => measure('backup', 'backup', 'prepareBackup', []),
         () => measure('backupFloor', 'backupFloor', 'prepareBackupFloor', []),
+        () => measure('backupHere', 'backup', 'prepareBackup', [true]),
       ];
       const restores = [
         () => measure('restore', 'restore', 'prepareRestore', [n, `bench-restore-${r}`], `bench-restore-${r}`),
@@ -99,10 +100,12 @@ export async function runBackupBench(executablePath, n, port) {
     return { value: median(percents), samples: percents, floor: 100, budget: TOTAL_BUDGET };
   };
   return [
-    { name: `backup, ${k} + ${k} (ms; floor = bare JSON.stringify of it)`, ...figure('backup', 'ms'), floor: median(samples.backupFloor.map((s) => s.ms)), budget: TOTAL_BUDGET },
+    { name: `backup, every step at 4x (no worker), ${k} + ${k} (ms; floor = bare JSON.stringify of it)`, ...figure('backupHere', 'ms'), floor: median(samples.backupFloor.map((s) => s.ms)), budget: TOTAL_BUDGET },
     { name: `backup: bare JSON.stringify of it, ${k} + ${k} (ms)`, ...figure('backupFloor', 'ms') },
-    { name: `backup over its floor, round by round, ${k} + ${k} (% of the floor)`, ...paired('backup', 'backupFloor') },
+    { name: `backup (no worker) over its floor, round by round, ${k} + ${k} (% of the floor)`, ...paired('backupHere', 'backupFloor') },
+    { name: `backup, file written in its workers (not throttled), ${k} + ${k} (ms; floor as above)`, ...figure('backup', 'ms'), floor: median(samples.backupFloor.map((s) => s.ms)) },
     { name: `backup: longest main-thread task, ${k} + ${k} (ms)`, ...figure('backup', 'task'), ...task },
+    { name: `backup, no worker: longest main-thread task, ${k} + ${k} (ms)`, ...figure('backupHere', 'task'), ...task },
     { name: `restore, every step at 4x (no worker), ${k} + ${k} (ms; floor = bare JSON.parse + 1 commit)`, ...figure('restoreHere', 'ms'), floor: median(samples.restoreFloor.map((s) => s.ms)), budget: TOTAL_BUDGET },
     { name: `restore: bare JSON.parse of the file + one commit of its batch, ${k} + ${k} (ms)`, ...figure('restoreFloor', 'ms') },
     { name: `restore (no worker) over its floor, round by round, ${k} + ${k} (% of the floor)`, ...paired('restoreHere', 'restoreFloor') },

@@ -59,16 +59,23 @@ let ready: () => Promise<unknown> = () => Promise.reject(new Error('nothing prep
 /** Times what the last `prepare…` call readied, as `name`. */
 const run = (name: string) => timed(name, ready);
 
+/** Starts no worker: what the app meets where workers cannot start. */
+const noWorker = (): never => {
+  throw new Error('no worker');
+};
+
 /**
  * The app's backup of its seeded store, loaded beforehand: read, written as the file's parts, handed to
  * the web's download (its link clicked in a document of its own, so that nothing is downloaded).
+ * `here`: every step on the page's thread, as where no worker starts.
  */
-async function prepareBackup(): Promise<void> {
+async function prepareBackup(here = false): Promise<void> {
   const store = appStore();
   await store.read(ledgerSize);
-  const download = webFileExport(document.implementation.createHTMLDocument());
+  const doc = document.implementation.createHTMLDocument();
+  const download = here ? webFileExport(doc, noWorker) : webFileExport(doc);
   ready = async () => {
-    const { parts } = await backupFile(store, new Date());
+    const { parts } = here ? await backupFile(store, new Date(), undefined, noWorker) : await backupFile(store, new Date());
     await download.save({ name: 'torvani-backup.json', type: 'application/json', parts });
   };
 }
@@ -100,9 +107,6 @@ async function prepareRestore(n: number, db: string, here = false, name?: string
   const store = appStore(db);
   await store.read(ledgerSize);
   markCommits(store, name ?? 'restore');
-  const noWorker = () => {
-    throw new Error('no worker');
-  };
   ready = async () => {
     const checked = await checkBackupFile(file, undefined, here ? noWorker : undefined);
     if (checked === 'unreadable' || !checked.ok) throw new Error(checked === 'unreadable' ? checked : checked.problem);

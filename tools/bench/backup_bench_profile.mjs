@@ -1,5 +1,5 @@
 // What the backup bench's long tasks are: `node tools/bench/backup_bench_profile.mjs backup,restoreHere,...`
-// runs the steps named (backup, backupFloor, restore, restoreFloor, restoreHere) one after another as the bench does (each
+// runs the steps named (backup, backupHere, backupFloor, restore, restoreFloor, restoreHere) one after another as the bench does (each
 // in a fresh page, at 4x CPU throttling), each traced and CPU-profiled, and prints
 // each main-thread task over the budget with the garbage collections inside it and the functions its
 // samples were spent in. The page is built unminified so that the functions keep their names.
@@ -17,12 +17,13 @@ const BUDGET_MS = Number(process.env.PROFILE_BUDGET_MS ?? 50);
 const { defaultBrowserType: _browser, ...PIXEL_7 } = devices['Pixel 7'];
 const PREPARE = {
   backup: ['prepareBackup', []],
+  backupHere: ['prepareBackup', [true]],
   backupFloor: ['prepareBackupFloor', []],
   restore: ['prepareRestore', [n, 'profile-restore']],
   restoreHere: ['prepareRestore', [n, 'profile-restore', true]],
   restoreFloor: ['prepareRestoreFloor', [n, 'profile-restore']],
 };
-const nameOf = (step) => (step === 'restoreHere' ? 'restore' : step);
+const nameOf = (step) => (step === 'restoreHere' ? 'restore' : step === 'backupHere' ? 'backup' : step);
 
 build('dist/bench-backup-profile', { BENCH_UNMINIFIED: '1' }, 'tools/bench/backup_pages.vite.config.mjs');
 const server = await serve('dist/bench-backup-profile', port);
