@@ -18,6 +18,18 @@ function byStringify(backup: Backup): string {
   return `${head},\n"conversions":[${list(backup.conversions)}\n],\n"transactions":[${list(backup.transactions)}\n]}\n`;
 }
 
+/** Backups of `record`s: a few in each list, and now and then `long` or a little more conversions. */
+function backupOf(record: fc.Arbitrary<BackupRecord>, long: number): fc.Arbitrary<Backup> {
+  return fc.record({
+    backedUpAt: fc.constant('2026-11-02T14:03:05+01:00'),
+    currency: fc.option(fc.integer({ min: 0, max: 5 })),
+    rating: fc.option(fc.double({ min: 0, max: 5, noNaN: true })),
+    rateText: fc.option(fc.string({ unit: 'binary' })),
+    conversions: fc.oneof(fc.array(record, { maxLength: 20 }), fc.array(record, { minLength: long, maxLength: long + 100 })),
+    transactions: fc.array(record, { maxLength: 20 }),
+  });
+}
+
 describe('backupParts and BackupWriter.addChecked', () => {
   it('write exactly what JSON.stringify writes, record by record', () => {
     const number = fc.oneof(fc.integer(), fc.constantFrom(0, -0, 9, 10, 999_999_999_999, 18_200_000_000_000, 2 ** 53 - 1, 2 ** 53, 1e21), fc.double());
@@ -34,15 +46,8 @@ describe('backupParts and BackupWriter.addChecked', () => {
       },
       { requiredKeys: ['index', 'type', 'val', 'date', 'curr', 'pack', 'amount'] },
     );
-    const backup = fc.record({
-      backedUpAt: fc.constant('2026-11-02T14:03:05+01:00'),
-      currency: fc.option(fc.integer({ min: 0, max: 5 })),
-      rating: fc.option(fc.double({ min: 0, max: 5, noNaN: true })),
-      rateText: fc.option(fc.string({ unit: 'binary' })),
-      // Past one part of the file (4,096 records) now and then.
-      conversions: fc.oneof(fc.array(record, { maxLength: 20 }), fc.array(record, { minLength: 4100, maxLength: 4200 })),
-      transactions: fc.array(record, { maxLength: 20 }),
-    });
+    // Past one part of the file (4,096 records) now and then.
+    const backup = backupOf(record, 4100);
     fc.assert(
       fc.property(backup, (b) => {
         expect(fileText([...backupParts(b)])).toBe(byStringify(b));
@@ -75,15 +80,8 @@ describe('BackupWriter.addRows', () => {
       { index: fc.integer({ min: 1, max: 10 ** 12 }), type: fc.boolean(), val: whole, date, curr: whole, pack: whole, amount: whole, removed: fc.boolean() },
       { requiredKeys: ['index', 'type', 'val', 'date', 'curr', 'pack', 'amount'] },
     );
-    const backup = fc.record({
-      backedUpAt: fc.constant('2026-11-02T14:03:05+01:00'),
-      currency: fc.option(fc.integer({ min: 0, max: 5 })),
-      rating: fc.option(fc.double({ min: 0, max: 5, noNaN: true })),
-      rateText: fc.option(fc.string({ unit: 'binary' })),
-      // Past one part of bytes (a megabyte) now and then.
-      conversions: fc.oneof(fc.array(record, { maxLength: 20 }), fc.array(record, { minLength: 12_000, maxLength: 12_100 })),
-      transactions: fc.array(record, { maxLength: 20 }),
-    });
+    // Past one part of bytes (a megabyte) now and then.
+    const backup = backupOf(record, 12_000);
     fc.assert(
       fc.property(backup, (b) => {
         expect(fileText(rowParts(b))).toBe(byStringify(b));

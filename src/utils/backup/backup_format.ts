@@ -252,14 +252,7 @@ export class BackupWriter {
       this.listed += 1;
       return;
     }
-    if (this.bytes === null || this.filled > PART_BYTES - RECORD_MARGIN) {
-      this.endBytes();
-      this.bytes = new Uint8Array(PART_BYTES);
-      this.view = new DataView(this.bytes.buffer);
-      this.filled = 0;
-      this.from = 0;
-    }
-    const b = this.bytes;
+    const b = this.roomForRecord();
     const v = this.view!;
     let at = putNumber(b, put(v, this.filled, this.listed > 0 ? NEXT_INDEX : FIRST_INDEX), index);
     at = putNumber(b, put(v, at, type ? TYPE_TRUE : TYPE_FALSE), val);
@@ -278,14 +271,7 @@ export class BackupWriter {
   addRows(rows: RecordRows): void {
     const { index, type, val, date, curr, pack, amount, removed } = rows;
     for (let i = 0; i < rows.length; i++) {
-      if (this.bytes === null || this.filled > PART_BYTES - RECORD_MARGIN) {
-        this.endBytes();
-        this.bytes = new Uint8Array(PART_BYTES);
-        this.view = new DataView(this.bytes.buffer);
-        this.filled = 0;
-        this.from = 0;
-      }
-      const b = this.bytes;
+      const b = this.roomForRecord();
       const v = this.view!;
       let at = putNumber(b, put(v, this.filled, this.listed > 0 ? NEXT_INDEX : FIRST_INDEX), index[i]!);
       at = putNumber(b, put(v, at, type[i] === 1 ? TYPE_TRUE : TYPE_FALSE), val[i]!);
@@ -319,6 +305,18 @@ export class BackupWriter {
   private endBytes(): void {
     if (this.bytes !== null && this.filled > this.from) this.parts.push(this.bytes.subarray(this.from, this.filled));
     this.from = this.filled;
+  }
+
+  /** The bytes to write the next record into: a new buffer when the one open has no room for a record left. */
+  private roomForRecord(): Uint8Array {
+    if (this.bytes === null || this.filled > PART_BYTES - RECORD_MARGIN) {
+      this.endBytes();
+      this.bytes = new Uint8Array(PART_BYTES);
+      this.view = new DataView(this.bytes.buffer);
+      this.filled = 0;
+      this.from = 0;
+    }
+    return this.bytes;
   }
 
   /** Writes a record of the open list; its fields are read at once, so the object may be used again. */
