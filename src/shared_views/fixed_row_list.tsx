@@ -1,6 +1,5 @@
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { inNextTask } from '../toolkit/in_next_task';
 import { afterNextFrame } from './after_next_frame';
 import './list_rows.css';
 
@@ -85,7 +84,6 @@ export function FixedRowList<T>({
       return;
     }
     let scroller: HTMLElement | null = null;
-    let gone = false;
     const update = () => {
       if (!scroller) return;
       // Not drawn (its page is covered by another): the rows stay as they are for when it shows again,
@@ -114,17 +112,10 @@ export function FixedRowList<T>({
       if (!scroller) return now(() => setView(null));
       now(update);
       scroller.addEventListener('scroll', update, { passive: true });
-      // Watched from the next task: the scroll area stands above the list, and an element above the one
-      // being answered, watched from inside the answer, makes the browser report a loop of resize notices.
-      // Its first notice measures again, so a change meanwhile is not missed.
-      const area = scroller;
-      inNextTask(() => {
-        if (!gone) resize.observe(area);
-      });
+      resize.observe(scroller);
     });
     resize.observe(element);
     return () => {
-      gone = true;
       scroller?.removeEventListener('scroll', update);
       resize.disconnect();
     };
