@@ -68,21 +68,6 @@ describe('FixedRowList', () => {
     }
   });
 
-  it('has the top half of the rows in view in the first frame it is drawn in', async () => {
-    await render(<List items={range(10_000)} />);
-    const list = document.querySelector<HTMLElement>('[role="list"]')!;
-    // A resize observer made now is told of its first sizes after the list's own, in the same frame, before it paints.
-    const first = await new Promise<number[]>((resolve) => {
-      const observer = new ResizeObserver(() => {
-        observer.disconnect();
-        resolve(shownRows().map((r) => r.n));
-      });
-      observer.observe(list);
-    });
-    // The first build brings half a screenful per frame.
-    expect(first).toEqual(expect.arrayContaining(range(VIEW / ROW / 2)));
-  });
-
   it('shows new items in the place of the old ones', async () => {
     const screen = await render(<List items={range(300)} />);
     await expect.poll(() => shownRows()[0]?.n).toBe(0);

@@ -1,5 +1,4 @@
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { afterNextFrame } from './after_next_frame';
 import './list_rows.css';
 
@@ -79,13 +78,12 @@ export function FixedRowList<T>({
 
   useLayoutEffect(() => {
     const element = list.current;
-    if (!element) {
+    const scroller = element && scrollParent(element);
+    if (!element || !scroller) {
       setView(null);
       return;
     }
-    let scroller: HTMLElement | null = null;
     const update = () => {
-      if (!scroller) return;
       // Not drawn (its page is covered by another): the rows stay as they are for when it shows again,
       // instead of a window of nothing at the top that is built anew on the way back.
       if (element.getClientRects().length === 0) return;
@@ -100,23 +98,12 @@ export function FixedRowList<T>({
       };
       setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next));
     };
-    // Measured at the list's first resize notice, once the frame's own layout is done, and not here: a
-    // measure in the commit forces the page's style and layout into it, and has the rows built and every
-    // waiting effect of the page run in that same task. The rows still come before that frame paints,
-    // except in a screen built ahead that nobody sees yet, whose rows are then built in a task of their own.
-    const resize = new ResizeObserver(() => {
-      if (scroller) return update();
-      resize.unobserve(element);
-      scroller = scrollParent(element);
-      const now = element.closest('[inert]') === null ? flushSync : (build: () => void) => build();
-      if (!scroller) return now(() => setView(null));
-      now(update);
-      scroller.addEventListener('scroll', update, { passive: true });
-      resize.observe(scroller);
-    });
-    resize.observe(element);
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    const resize = new ResizeObserver(update);
+    resize.observe(scroller);
     return () => {
-      scroller?.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', update);
       resize.disconnect();
     };
   }, [rowHeight, overscan]);
