@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent, type Locator } from 'vitest/browser';
+import { flushSync } from 'react-dom';
 import { render } from 'vitest-browser-react';
 import { Navigator } from './navigator';
 import {
@@ -156,6 +157,19 @@ describe('focus', () => {
     await hasFocus(screen.getByRole('heading', { name: 'third screen' }));
     nav.pop();
     await hasFocus(screen.getByRole('heading', { name: 'first screen' }));
+  });
+
+  it('moves to the screen a pop uncovers in the commit of the pop itself, and to a pushed one only at the next frame', async () => {
+    const nav = new Navigator({ name: '/', build: () => <Titled title="first screen" /> });
+    const screen = await render(<NavigatorView navigator={nav} />);
+    flushSync(() => void nav.push({ build: () => <Titled title="second screen" /> }));
+    expect(focused()).not.toBe(screen.getByRole('heading', { name: 'second screen' }).element());
+    await hasFocus(screen.getByRole('heading', { name: 'second screen' }));
+
+    flushSync(() => nav.pop());
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'first screen' }).element());
+    await twoFrames();
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'first screen' }).element());
   });
 
   it('leaves the focus a new screen takes itself before its first frame, and follows only the last of two pushes', async () => {

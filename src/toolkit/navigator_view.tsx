@@ -167,10 +167,18 @@ function useFocusFollowsRoutes(navigator: Navigator, routes: readonly Route[], m
       if (opener instanceof HTMLElement && frame.contains(opener) && opener.closest('[inert]') === null) target = opener;
     }
     for (const route of openers.current.keys()) if (!routes.includes(route)) openers.current.delete(route);
-    // Looked for and moved at the next frame, before it is drawn: focusing needs the new screen's styles and
-    // layout, which that frame works out anyway, so this commit does not work them out a first time itself.
-    // A later change of the top route replaces a move still waiting; one that keeps the top leaves it.
     cancelAnimationFrame(focusFrame.current);
+    // A page uncovered again (a page above it went) has all its styles and layout worked out anew: moved
+    // now, that work is done in this task, and its first frame is left only the drawing; both in that one
+    // frame make a long task on a long list.
+    if (at >= 0 && before.slice(at + 1).some((route) => !isOverlay(route))) {
+      const next = target ?? ownTarget();
+      if (next) modality.moveFocus(next);
+      return;
+    }
+    // Otherwise looked for and moved at the next frame, before it is drawn: focusing needs the new screen's
+    // styles and layout, which that frame works out anyway, so this commit does not work them out a first
+    // time itself. A later change of the top route replaces a move still waiting; one that keeps the top leaves it.
     const focusedNow = document.activeElement;
     focusFrame.current = requestAnimationFrame(() => {
       // Focus put anywhere meanwhile (by the user, by the screen itself, or into a field outside the
