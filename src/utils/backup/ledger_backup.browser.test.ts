@@ -5,7 +5,8 @@ import { KeyValueStore } from '../../platform/kv/key_value_store';
 import { MemoryBackend } from '../../platform/kv/memory_backend';
 import { CONVERSIONS, fieldKey, RECORD_ROWS, removedKey, TRANSACTIONS } from '../record_keys';
 import { seedRecordsIfEmpty } from '../seed_records';
-import { backupFile, startBackupWorker, type StartWorker } from './ledger_backup';
+import type { StartWorker } from './check_file';
+import { backupFile, startBackupWorker } from './ledger_backup';
 
 const noWorkers: StartWorker = () => {
   throw new Error('no workers here');

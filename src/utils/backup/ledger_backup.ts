@@ -18,6 +18,7 @@ import {
 } from '../record_keys';
 import { BackupWriter, localDateTime, recordRows, rowBuffers, type Backup, type BackupHead, type BackupRecord, type ListName } from './backup_format';
 import type { BackupWorkerAnswer, BackupWorkerMessage } from './backup_worker';
+import type { StartWorker } from './check_file';
 import { dateNumber, isSoundRecord } from './record_check';
 import { columnsOf, DateTexts, type ColumnsBackup, type RecordColumns } from './record_columns';
 import { Slices } from './slices';
@@ -239,8 +240,6 @@ async function backupHere(store: KeyValueStore, now: Date, onProgress?: (done: n
   );
   return { parts: writer!.end(), saved, damaged, size };
 }
-
-export type StartWorker = () => Worker;
 
 export const startBackupWorker: StartWorker = () => new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module' });
 
