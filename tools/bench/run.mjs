@@ -2,7 +2,8 @@
 // BENCH_SIZES limits the record counts (the largest is the one the browser figures use); BENCH_APP=0
 // skips the app in the browser, BENCH_START=0 the first-visit figures (size, Lighthouse); BENCH_ROUNDS
 // sets the rounds per browser figure; BENCH_PORT the first of the three ports the bench serves on.
-// BENCH_REMOVAL=0 skips the delete-and-undo figures (at 10,000 records of each kind), BENCH_ONLY=removal
+// BENCH_REMOVAL=0 skips the delete-and-undo figures (at 10,000 records of each kind, and at the largest
+// size on the app's seeded profile when that is larger), BENCH_ONLY=removal
 // runs them alone, BENCH_ONLY=app the app's start and road alone (without the floor's heap); BENCH_BACKUP=0
 // skips the backup and restore figures, BENCH_ONLY=backup runs them alone. BENCH_PROFILE_DIR keeps the
 // seeded browser profiles there for later runs.
@@ -106,7 +107,8 @@ async function storeBench() {
   return { rows: out, floorHeapMb };
 }
 
-const REMOVAL_RECORDS = 10_000;
+// Delete and undo has its own budget at 10,000; at the largest size it is part of "never blocked" too.
+const REMOVAL_RECORDS = [10_000, ...(n > 10_000 ? [n] : [])];
 const only = process.env.BENCH_ONLY;
 if (only === undefined) {
   const store = await storeBench();
@@ -116,7 +118,7 @@ if (only === undefined) {
 }
 if (only === 'app') rows.push(...(await runAppBench(executablePath, n, port, undefined)));
 if ((only === undefined && process.env.BENCH_REMOVAL !== '0') || only === 'removal') {
-  rows.push(...(await runRemovalBench(executablePath, REMOVAL_RECORDS, port)));
+  for (const records of REMOVAL_RECORDS) rows.push(...(await runRemovalBench(executablePath, records, port)));
 }
 if ((only === undefined && process.env.BENCH_BACKUP !== '0') || only === 'backup') {
   rows.push(...(await runBackupBench(executablePath, n, port + 2)));
