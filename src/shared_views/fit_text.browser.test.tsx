@@ -68,6 +68,22 @@ describe('FitText', () => {
     expect(measure()).toMatchObject({ lines: 1, inside: true });
   });
 
+  // A new row the browser may skip: whether it does is only known once the frame has laid it out.
+  it.each([
+    { case: 'a long text shrinks', text: '6389099999993.61CAD', size: (s: number) => s < 26 && s >= 13 },
+    { case: 'a short text keeps its size', text: '7.63AUD', size: (s: number) => s === 26 },
+  ])('in a new row in view that the browser may skip, $case in its first frame', async ({ text, size }) => {
+    await render(
+      <div style={{ height: 60, contentVisibility: 'auto' }}>
+        <Row width={360} text={text} />
+      </div>,
+    );
+    await drawn();
+    const shown = measure();
+    expect(size(shown.fontSize), `font size ${shown.fontSize}`).toBe(true);
+    expect(shown).toMatchObject({ lines: 1, inside: true });
+  });
+
   // A list row far down its scroll area, which the browser does not render until it comes near the view.
   function FarRow({ text }: { text: string }) {
     return (

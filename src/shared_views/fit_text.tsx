@@ -39,6 +39,8 @@ function fitAfterLayout(box: Fitting): void {
 // The `content-visibility: auto` boxes whose content the browser skips now, as it reports them. Asking the
 // page instead (checkVisibility) would work out the skipped content's styles for every box.
 const skipping = new WeakSet<Element>();
+// Those it has reported on at all: a new one is only reported after the frame that first lays it out.
+const reported = new WeakSet<Element>();
 let watchingSkips = false;
 
 function watchSkips(): void {
@@ -49,6 +51,7 @@ function watchSkips(): void {
     'contentvisibilityautostatechange',
     (event) => {
       if (!(event.target instanceof Element)) return;
+      reported.add(event.target);
       if ((event as ContentVisibilityAutoStateChangeEvent).skipped) skipping.add(event.target);
       else skipping.delete(event.target);
     },
@@ -63,6 +66,18 @@ function watchSkips(): void {
 function skipped(box: HTMLElement): boolean {
   for (let el = box.parentElement; el; el = el.parentElement) {
     if (skipping.has(el)) return typeof box.checkVisibility !== 'function' || !box.checkVisibility({ contentVisibilityAuto: true });
+  }
+  return false;
+}
+
+/**
+ * Inside a new `content-visibility: auto` box (the lists' rows set it inline) the browser has not reported
+ * on yet. Whether it skips the content is decided in the frame's layout, and a skipped one is reported only
+ * after that frame: a measure meanwhile lays out the content of each skipped box, one box at a time.
+ */
+function undecided(box: HTMLElement): boolean {
+  for (let el = box.parentElement; el; el = el.parentElement) {
+    if (el instanceof HTMLElement && el.style.contentVisibility === 'auto' && !reported.has(el)) return true;
   }
   return false;
 }
@@ -145,6 +160,14 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
     // Whether the text fits at its full size, the way the box is laid out now (the last fit left it so).
     const fits = () => {
       if (covered()) return true;
+      if (undecided(box)) {
+        // A new observation reports once the box is laid out, in this frame if its content is drawn: it is
+        // fitted then, and a skipped one when it comes near the view.
+        fitted = null;
+        observer.unobserve(box);
+        observer.observe(box);
+        return true;
+      }
       if (box.style.fontSize !== full || box.style.whiteSpace !== 'nowrap') return false;
       const first = room();
       if (first !== 0 && needed() > first) return false;

@@ -79,10 +79,16 @@ const plugins = [chartBorder, spreadUpdate];
 
 /**
  * The steps of a chart's first update without animation, one task each: its options and scales; its
- * elements and layout; its points placed; its drawing. (Updating "without" a part returns before it,
- * leaving the rest of the update to the next step.)
+ * elements (set to their start); its layout; its points placed; its drawing. (Updating "without" a part
+ * returns before it, leaving the rest of the update to the next step; the points placed last take over
+ * from their start, wherever the scales stood then.)
  */
-const FIRST_UPDATE_STEPS: readonly (readonly UpdatePart[])[] = [['update'], ['datasets', 'render'], ['layout', 'render']];
+const FIRST_UPDATE_STEPS: readonly (readonly UpdatePart[])[] = [
+  ['update'],
+  ['layout', 'datasets', 'render'],
+  ['datasets', 'render'],
+  ['layout', 'render'],
+];
 
 function updateWithout(chart: ChartJS<'line', ChartPoint[]>, parts: readonly UpdatePart[]): void {
   leftOut.set(chart, new Set(parts));
@@ -163,7 +169,7 @@ const LABEL = 'Converted per day, last 7 days';
  * canvas outside the page, where the library sets itself up without measuring or laying out anything; then
  * its box is measured; then the canvas is sized to it and goes into the page; then the library lays the
  * chart out and starts drawing it (on a screen built out of sight, where nobody sees an opening animation:
- * sets it up, lays it out, places its points and draws it, each in a task of its own).
+ * sets it up, makes its elements, lays it out, places its points and draws it, each in a task of its own).
  * Each change reaches it in a task after the frame that shows its render: laying out and drawing the chart
  * then does not add to the work of putting the new rows and total in the page.
  */

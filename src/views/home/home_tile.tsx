@@ -3,9 +3,11 @@ import type { Conversion } from '../../models/conversion';
 import { itemById, kCurrencies, kPacks } from '../../models/item';
 import { FitText } from '../../shared_views/fit_text';
 import { BackgroundImg } from '../../shared_views/img';
-import { ACCENT_MAGENTA, DARK_NAVY, ROW_FILL } from '../../shared_views/colors';
+import './home_tile.css';
 
 export const HOME_TILE_HEIGHT = 60;
+
+const BOLD = { fontWeight: 700 } as const;
 
 /** One stored conversion: its direction's picture, the pack, the typed amount and its unit's picture. */
 export const HomeTile = memo(function HomeTile({ conversion }: { conversion: Conversion }) {
@@ -16,31 +18,16 @@ export const HomeTile = memo(function HomeTile({ conversion }: { conversion: Con
     ? { image: 'gem_single', alt: 'Diamonds' }
     : currency && { image: currency.image, alt: currency.code };
   return (
-    <div
-      style={{
-        height: HOME_TILE_HEIGHT,
-        padding: 2,
-        background: `linear-gradient(to bottom right, ${ACCENT_MAGENTA}, ${DARK_NAVY})`,
-      }}
-    >
-      <div
-        style={{
-          height: '100%',
-          padding: 10,
-          background: ROW_FILL,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-        }}
-      >
+    <div className="home-tile">
+      <div className="home-tile__face">
         {/* Backgrounds: the rows are handed from record to record, and a direction change swaps every picture. */}
         <BackgroundImg image={conversion.type ? 'money_single' : 'p5'} fit="cover" width={36} height={36} />
-        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', lineHeight: 1.2, flexShrink: 0 }}>
-          <span style={{ fontSize: 11, opacity: 0.75, letterSpacing: 0.6 }}>PACK</span>
-          <span style={{ fontSize: 15, fontWeight: 700 }}>{pack?.name ?? ''}</span>
+        <div className="home-tile__pack">
+          <span className="home-tile__caption">PACK</span>
+          <span className="home-tile__name">{pack?.name ?? ''}</span>
         </div>
-        <span style={{ flex: 1 }} />
-        <FitText text={String(conversion.val)} fontSize={16} style={{ fontWeight: 700 }} />
+        <span className="home-tile__space" />
+        <FitText text={String(conversion.val)} fontSize={16} style={BOLD} />
         {unit ? <BackgroundImg image={unit.image} fit="cover" width={30} height={30} alt={unit.alt} /> : <span style={{ width: 30 }} />}
       </div>
     </div>
