@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 
 /** Below this share of its size the text stops shrinking and wraps instead. */
 const SMALLEST_SCALE = 0.5;
@@ -194,13 +194,15 @@ export function FitText({ text, fontSize, style, testId }: FitTextProps) {
     fitAgain.current?.();
   }, [text]);
 
+  // The same object while the style and size stay: a new text (every row of a list, at a change of
+  // direction) then leaves the box's style alone, and the size the fit wrote into it with it.
+  const boxStyle = useMemo(
+    (): CSSProperties => ({ ...style, fontSize, display: 'block', minWidth: 0, maxWidth: '100%', whiteSpace: 'nowrap', overflowWrap: 'anywhere' }),
+    [style, fontSize],
+  );
+
   return (
-    <span
-      ref={ref}
-      data-testid={testId}
-      data-fit-text=""
-      style={{ ...style, fontSize, display: 'block', minWidth: 0, maxWidth: '100%', whiteSpace: 'nowrap', overflowWrap: 'anywhere' }}
-    >
+    <span ref={ref} data-testid={testId} data-fit-text="" style={boxStyle}>
       {text}
     </span>
   );

@@ -38,6 +38,21 @@ describe('the conversion chart', () => {
     expect(chartData()).toEqual(pointsOf([2, 2, 2, 2, 2, 2, 2]));
   });
 
+  it('takes new points in a task after the frame that shows them, never inside a frame', async () => {
+    const screen = await render(<Framed ys={[1, 2, 3, 4, 5, 6, 7]} />);
+    await vi.advanceTimersByTimeAsync(50);
+    await expect.poll(() => Chart.getChart(document.querySelector('canvas')!)?.chartArea).toBeDefined();
+    const update = vi.spyOn(Chart.prototype, 'update');
+    await screen.rerender(<Framed ys={[7, 0, 0, 0, 0, 0, 1]} />);
+    // The frame that shows the render, and the one after: an update inside either would hold it back.
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(update).not.toHaveBeenCalled();
+    await expect.poll(() => update.mock.calls.length).toBe(1);
+    expect(chartData()).toEqual(pointsOf([7, 0, 0, 0, 0, 0, 1]));
+    update.mockRestore();
+  });
+
   it('fills the area it is given, labelled, once made', async () => {
     await render(<Framed ys={[1, 2, 3, 4, 5, 6, 7]} />);
     await vi.advanceTimersByTimeAsync(50);

@@ -258,14 +258,20 @@ export default function ConversionLine({ points, clock }: { points: readonly Cha
 
   useEffect(() => {
     if (shownRef.current === points) return;
-    return afterNextFrame(() => {
-      const chart = chartRef.current;
-      if (!chart || shownRef.current === points) return;
-      shownRef.current = points;
-      // The dataset object stays the same, so the line moves from where it stands to the new values.
-      Object.assign(chart.data.datasets[0]!, datasetOf(points));
-      chart.update();
+    // The update lays the chart out again and draws nothing itself (its animation draws in the frames
+    // after): done inside a frame it would hold back that frame and the tasks the frame showing the new
+    // total left behind. In a task of its own after the next frame, it comes after those.
+    let cancel = afterNextFrame(() => {
+      cancel = inNextTask(() => {
+        const chart = chartRef.current;
+        if (!chart || shownRef.current === points) return;
+        shownRef.current = points;
+        // The dataset object stays the same, so the line moves from where it stands to the new values.
+        Object.assign(chart.data.datasets[0]!, datasetOf(points));
+        chart.update();
+      });
     });
+    return () => cancel();
   }, [points]);
 
   // The canvas fills the chart's area, as the library sizes it to its container.

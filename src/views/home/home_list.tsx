@@ -1,7 +1,11 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { FixedRowList } from '../../shared_views/fixed_row_list';
 import { HOME_TILE_HEIGHT, HomeTile } from './home_tile';
 import { useHomeLoad } from './use_home_load';
+
+// Most of the window lies below the dashboard, out of view: the browser lays out and draws those rows
+// only once they come near the view, not at every change of direction.
+const rowStyle: CSSProperties = { height: HOME_TILE_HEIGHT, contentVisibility: 'auto' };
 
 /**
  * The stored conversions of the selected direction, one row each, at full height inside the home panel's
@@ -19,14 +23,12 @@ export const HomeList = memo(function HomeList() {
       // The histories' overscan: every row of the window is built again when the direction changes.
       overscan={4}
       immediate
-      // Most of the window lies below the dashboard, out of view: the browser lays out and draws those
-      // rows only once they come near the view, not at every change of direction.
       renderRow={(conversion, index) => (
         <div
           role="listitem"
           aria-setsize={count}
           aria-posinset={index + 1}
-          style={{ height: HOME_TILE_HEIGHT, contentVisibility: 'auto' }}
+          style={rowStyle}
         >
           <HomeTile conversion={conversion} />
         </div>

@@ -1,8 +1,10 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { FitText } from '../../shared_views/fit_text';
 import { Img } from '../../shared_views/img';
 import { DashboardFrame } from './dashboard_frame';
 import { useHomeLoad } from './use_home_load';
+
+const totalStyle: CSSProperties = { color: '#fff', fontWeight: 700, lineHeight: 1 };
 
 function TotalNumber() {
   const { points, totalconverted } = useHomeLoad();
@@ -11,7 +13,7 @@ function TotalNumber() {
       testId="total-converted"
       text={points.length === 0 ? '0' : String(totalconverted)}
       fontSize={30}
-      style={{ color: '#fff', fontWeight: 700, lineHeight: 1 }}
+      style={totalStyle}
     />
   );
 }
