@@ -84,21 +84,32 @@ async function storeBench() {
       { name: `compact floor: heap after its dashboard, ${k} + ${k} (MB)`, value: floorHeapMb, samples: heaps },
     );
 
-    await open('idb_bench');
-    // The pages before left about 180 MB of garbage in this renderer's heap; V8's memory reducer collected
-    // it in the middle of the saves (a 35 ms task at 4x). The app never starts on another page's garbage.
-    await cdp.send('HeapProfiler.collectGarbage');
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    await page.evaluate(([count, pause]) => window.bench.saveRecords(count, pause), [SAVES, 20]);
-    const { tasks, marks } = mainThreadWork((await browser.stopTracing()).toString(), 'save-');
-    const work = [];
-    for (let i = 0; i < SAVES; i++) work.push(busyBetween(tasks, marks.get(`save-start-${i}`), marks.get(`save-end-${i}`)));
-    // Until the page marked the saves' idle work settled: stopping the trace is a long task of its own.
-    const saving = tasks.filter(([start]) => start >= marks.get('save-start-0') && start < marks.get('save-done'));
+    /** `SAVES` saves 20 ms apart on the page `name`, traced: each one's main-thread work, and the saves' tasks. */
+    const timedSaves = async (name) => {
+      await open(name);
+      // The pages before left about 180 MB of garbage in this renderer's heap; V8's memory reducer collected
+      // it in the middle of the saves (a 35 ms task at 4x). The app never starts on another page's garbage.
+      await cdp.send('HeapProfiler.collectGarbage');
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await page.evaluate(([count, pause]) => window.bench.saveRecords(count, pause), [SAVES, 20]);
+      const { tasks, marks } = mainThreadWork((await browser.stopTracing()).toString(), 'save-');
+      const work = [];
+      for (let i = 0; i < SAVES; i++) work.push(busyBetween(tasks, marks.get(`save-start-${i}`), marks.get(`save-end-${i}`)));
+      // Until the page marked the saves' idle work settled: stopping the trace is a long task of its own.
+      const saving = tasks.filter(([start]) => start >= marks.get('save-start-0') && start < marks.get('save-done'));
+      return { work, saving };
+    };
+    const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    const { work, saving } = await timedSaves('idb_bench');
+    // The same saves with nothing but a post to a worker and one IndexedDB add each: what this machine's
+    // throttled main thread gives any save, its pauses and collections included.
+    const bare = (await timedSaves('save_floor')).work;
     out.push(
       { name: `save one record at ${k}: worst main-thread work, ${SAVES} saves (ms)`, value: Math.max(...work), floor: SAVE_BUDGET_MS, budget: 1 },
-      { name: `save one record at ${k}: mean main-thread work (ms)`, value: work.reduce((a, b) => a + b, 0) / SAVES, floor: SAVE_BUDGET_MS },
+      { name: `save one record at ${k}: mean main-thread work (ms)`, value: mean(work), floor: SAVE_BUDGET_MS },
       { name: `saving and the idle work after: longest task (ms)`, value: Math.max(0, ...saving.map(([s, e]) => e - s)) },
+      { name: `bare save (post to a worker, one IndexedDB add): worst, ${SAVES} saves (ms)`, value: Math.max(...bare) },
+      { name: `bare save: mean main-thread work (ms)`, value: mean(bare) },
     );
   } finally {
     await browser.close();
