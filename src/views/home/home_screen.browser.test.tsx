@@ -293,6 +293,29 @@ describe('HomeScreen add-record sheet', () => {
     await expect.element(screen.getByRole('button', { name: 'Add record' })).toBeVisible();
   });
 
+  // The choice opens its screen in the task after the tap's: a second tap meanwhile, or a back action
+  // that took the sheet away first, must not open another screen (or any).
+  it('opens one screen for a choice tapped twice at once, and none when back took the sheet first', async () => {
+    const { screen, platform } = await startApp();
+    const choice = (name: string) => screen.getByRole('button', { name: new RegExp(name) }).element();
+    await screen.getByRole('button', { name: 'Add record' }).click();
+    tap(choice('NEW DIAMONDS REFILL'));
+    tap(choice('NEW DIAMONDS REFILL'));
+    await expect.element(screen.getByText('Refill isSpending=false')).toBeInTheDocument();
+    await settle();
+    expect(routeKinds()).toEqual(['page', 'page']);
+
+    platform.back.back();
+    await expect.poll(routeKinds).toEqual(['page']);
+    await screen.getByRole('button', { name: 'Add record' }).click();
+    await expect.poll(routeKinds).toEqual(['page', 'sheet']);
+    tap(choice('NEW DIAMONDS SPENDING'));
+    platform.back.back();
+    await settle();
+    expect(routeKinds()).toEqual(['page']);
+    expect(screen.getByText('Spend isSpending=true').query()).toBeNull();
+  });
+
   it('is dismissed by a tap outside it', async () => {
     const { screen } = await startApp();
     await screen.getByRole('button', { name: 'Add record' }).click();
