@@ -227,6 +227,32 @@ describe('HomeScreen menu', () => {
     await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
   });
 
+  // An entry opens its screen in the task after the tap's: a second tap meanwhile, or a back action that
+  // closed the menu first, must not open another screen (or any).
+  it('opens one screen for two entries tapped at once, and none when back closed the menu first', async () => {
+    const { screen, platform } = await startApp();
+    const entry = (name: string) => screen.getByRole('button', { name, exact: true }).element();
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await vi.advanceTimersByTimeAsync(300);
+    tap(entry('Transaction History'));
+    tap(entry('Settings'));
+    await expect.element(screen.getByText('Transaction screen')).toBeInTheDocument();
+    await settle();
+    expect(routeKinds()).toEqual(['page', 'page']);
+    expect(screen.getByText('Settings screen').query()).toBeNull();
+
+    platform.back.back();
+    await expect.poll(routeKinds).toEqual(['page']);
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await vi.advanceTimersByTimeAsync(300);
+    tap(entry('Settings'));
+    platform.back.back();
+    await settle();
+    expect(routeKinds()).toEqual(['page']);
+    expect(screen.getByText('Settings screen').query()).toBeNull();
+    await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
+  });
+
   it('keeps the hidden menu out of reach', async () => {
     const { screen } = await startApp();
     await expect.element(screen.getByRole('button', { name: 'Settings' })).not.toBeInTheDocument();

@@ -3,6 +3,7 @@ import { kCurrencies } from '../../models/item';
 import { afterNextFrame } from '../../shared_views/after_next_frame';
 import { Background } from '../../shared_views/background';
 import { warmPictures } from '../../shared_views/picture';
+import { inNextTask } from '../../toolkit/in_next_task';
 import type { RouteSpec } from '../../toolkit/navigator';
 import {
   showDialog,
@@ -176,12 +177,24 @@ export const HomeScreen = memo(function HomeScreen() {
   // The menu starts closing and the chosen screen is built in the same task: a task left for the screen
   // would wait behind the frames of the closing (the browser draws first after a tap). That screen covers
   // the panel from its first frame, so the closing ends there at once instead of being drawn for no one.
+  // An entry tapped, its screen not opened yet: a second tap meanwhile opens nothing more.
+  const entryWaiting = useRef(false);
   const chooseEntry = useCallback(
     (build: RouteSpec['build']) => {
-      entryChosen.current = true;
-      animate();
-      open(build);
-      _controller.finish();
+      if (entryWaiting.current) return;
+      entryWaiting.current = true;
+      // The menu closes and the screen opens in the task after the tap's own: the browser finishes
+      // answering the tap (its pressed and hover states, drawn in that frame) before it has a whole new
+      // screen to build.
+      inNextTask(() => {
+        entryWaiting.current = false;
+        // Closed meanwhile (by the back action, say): nothing is opened.
+        if (!mounted.current || menuIsClosed.current) return;
+        entryChosen.current = true;
+        animate();
+        open(build);
+        _controller.finish();
+      });
     },
     [animate, open, _controller],
   );
