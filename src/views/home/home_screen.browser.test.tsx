@@ -321,10 +321,16 @@ describe('HomeScreen add-record sheet', () => {
 
   // The choice opens its screen in the task after the tap's: a second tap meanwhile, or a back action
   // that took the sheet away first, must not open another screen (or any).
-  it('opens one screen for a choice tapped twice at once, and none when back took the sheet first', async () => {
+  it('opens one sheet and one screen for taps twice at once, and no screen when back took the sheet first', async () => {
     const { screen, platform } = await startApp();
     const choice = (name: string) => screen.getByRole('button', { name: new RegExp(name) }).element();
-    await screen.getByRole('button', { name: 'Add record' }).click();
+    // The sheet too comes in the task after its tap's: two taps at once open one.
+    const add = screen.getByRole('button', { name: 'Add record' }).element();
+    tap(add);
+    tap(add);
+    await expect.poll(routeKinds).toEqual(['page', 'sheet']);
+    await settle();
+    expect(routeKinds()).toEqual(['page', 'sheet']);
     tap(choice('NEW DIAMONDS REFILL'));
     tap(choice('NEW DIAMONDS REFILL'));
     await expect.element(screen.getByText('Refill isSpending=false')).toBeInTheDocument();

@@ -13,6 +13,7 @@ import {
   useNavigator,
   useOverlayOpen,
   usePopGuard,
+  useRoute,
   useRouteShown,
 } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
@@ -65,6 +66,7 @@ function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode 
  */
 export const HomeScreen = memo(function HomeScreen() {
   const navigator = useNavigator();
+  const route = useRoute();
   const moveFocus = useMoveFocus();
   const exitApp = useExitApp();
   const homeViewModel = useRead(homeViewModelEntry);
@@ -140,17 +142,24 @@ export const HomeScreen = memo(function HomeScreen() {
   const open = useCallback((build: RouteSpec['build']) => void navigator.push({ build }), [navigator]);
 
   const _modalBottomSheetMenu = (openedBy: MouseEvent) => {
-    void showModalBottomSheet(
-      navigator,
-      () => (
-        <AddRecordSheet
-          onChoose={(isSpending) =>
-            open(() => (isSpending ? <SpendScreen isSpending={true} /> : <RefillScreen isSpending={false} />))
-          }
-        />
-      ),
-      { openedBy: { clientX: openedBy.clientX, clientY: openedBy.clientY, timeStamp: openedBy.timeStamp, detail: openedBy.detail } },
-    );
+    const tap = { clientX: openedBy.clientX, clientY: openedBy.clientY, timeStamp: openedBy.timeStamp, detail: openedBy.detail };
+    // Shown in the task after the tap's own: the browser finishes answering the tap before it has the
+    // sheet to build and the page beneath it to restyle as covered.
+    inNextTask(() => {
+      // Covered meanwhile (by the sheet of a second tap, say) or gone: no sheet over it.
+      if (!mounted.current || navigator.top !== route) return;
+      void showModalBottomSheet(
+        navigator,
+        () => (
+          <AddRecordSheet
+            onChoose={(isSpending) =>
+              open(() => (isSpending ? <SpendScreen isSpending={true} /> : <RefillScreen isSpending={false} />))
+            }
+          />
+        ),
+        { openedBy: tap },
+      );
+    });
   };
 
   const _onBackPressed = async (): Promise<boolean | undefined> => {
