@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { inNextTask } from '../../toolkit/in_next_task';
 import { useNavigator, useOverlayTitleId, useRoute } from '../../toolkit/navigator_view';
 import { ACCENT_BLUE } from '../../shared_views/colors';
 import { rowButton } from './home_style';
@@ -48,9 +49,18 @@ export function AddRecordSheet({ onChoose }: { onChoose: (isSpending: boolean) =
   const navigator = useNavigator();
   const route = useRoute();
   const titleId = useOverlayTitleId();
+  const chosen = useRef(false);
   const choose = (isSpending: boolean) => {
-    navigator.removeRoute(route);
-    onChoose(isSpending);
+    if (chosen.current) return;
+    chosen.current = true;
+    // Closed and followed by its screen in a task after the tap's own: the browser finishes answering the
+    // tap (its pressed and hover states, drawn in that frame) before it has a whole new screen to build.
+    inNextTask(() => {
+      // Taken away meanwhile (by the back action, say): nothing is opened.
+      if (!navigator.routes.includes(route)) return;
+      navigator.removeRoute(route);
+      onChoose(isSpending);
+    });
   };
   return (
     <div

@@ -227,6 +227,32 @@ describe('HomeScreen menu', () => {
     await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
   });
 
+  // An entry opens its screen in the task after the tap's: a second tap meanwhile, or a back action that
+  // closed the menu first, must not open another screen (or any).
+  it('opens one screen for two entries tapped at once, and none when back closed the menu first', async () => {
+    const { screen, platform } = await startApp();
+    const entry = (name: string) => screen.getByRole('button', { name, exact: true }).element();
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await vi.advanceTimersByTimeAsync(300);
+    tap(entry('Transaction History'));
+    tap(entry('Settings'));
+    await expect.element(screen.getByText('Transaction screen')).toBeInTheDocument();
+    await settle();
+    expect(routeKinds()).toEqual(['page', 'page']);
+    expect(screen.getByText('Settings screen').query()).toBeNull();
+
+    platform.back.back();
+    await expect.poll(routeKinds).toEqual(['page']);
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await vi.advanceTimersByTimeAsync(300);
+    tap(entry('Settings'));
+    platform.back.back();
+    await settle();
+    expect(routeKinds()).toEqual(['page']);
+    expect(screen.getByText('Settings screen').query()).toBeNull();
+    await expect.element(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
+  });
+
   it('keeps the hidden menu out of reach', async () => {
     const { screen } = await startApp();
     await expect.element(screen.getByRole('button', { name: 'Settings' })).not.toBeInTheDocument();
@@ -291,6 +317,35 @@ describe('HomeScreen add-record sheet', () => {
     platform.back.back();
     await expect.poll(routeKinds).toEqual(['page']);
     await expect.element(screen.getByRole('button', { name: 'Add record' })).toBeVisible();
+  });
+
+  // The choice opens its screen in the task after the tap's: a second tap meanwhile, or a back action
+  // that took the sheet away first, must not open another screen (or any).
+  it('opens one sheet and one screen for taps twice at once, and no screen when back took the sheet first', async () => {
+    const { screen, platform } = await startApp();
+    const choice = (name: string) => screen.getByRole('button', { name: new RegExp(name) }).element();
+    // The sheet too comes in the task after its tap's: two taps at once open one.
+    const add = screen.getByRole('button', { name: 'Add record' }).element();
+    tap(add);
+    tap(add);
+    await expect.poll(routeKinds).toEqual(['page', 'sheet']);
+    await settle();
+    expect(routeKinds()).toEqual(['page', 'sheet']);
+    tap(choice('NEW DIAMONDS REFILL'));
+    tap(choice('NEW DIAMONDS REFILL'));
+    await expect.element(screen.getByText('Refill isSpending=false')).toBeInTheDocument();
+    await settle();
+    expect(routeKinds()).toEqual(['page', 'page']);
+
+    platform.back.back();
+    await expect.poll(routeKinds).toEqual(['page']);
+    await screen.getByRole('button', { name: 'Add record' }).click();
+    await expect.poll(routeKinds).toEqual(['page', 'sheet']);
+    tap(choice('NEW DIAMONDS SPENDING'));
+    platform.back.back();
+    await settle();
+    expect(routeKinds()).toEqual(['page']);
+    expect(screen.getByText('Spend isSpending=true').query()).toBeNull();
   });
 
   it('is dismissed by a tap outside it', async () => {

@@ -3,6 +3,7 @@ import { kCurrencies } from '../../models/item';
 import { afterNextFrame } from '../../shared_views/after_next_frame';
 import { Background } from '../../shared_views/background';
 import { warmPictures } from '../../shared_views/picture';
+import { inNextTask } from '../../toolkit/in_next_task';
 import type { RouteSpec } from '../../toolkit/navigator';
 import {
   showDialog,
@@ -12,6 +13,7 @@ import {
   useNavigator,
   useOverlayOpen,
   usePopGuard,
+  useRoute,
   useRouteShown,
 } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
@@ -64,6 +66,7 @@ function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode 
  */
 export const HomeScreen = memo(function HomeScreen() {
   const navigator = useNavigator();
+  const route = useRoute();
   const moveFocus = useMoveFocus();
   const exitApp = useExitApp();
   const homeViewModel = useRead(homeViewModelEntry);
@@ -139,17 +142,24 @@ export const HomeScreen = memo(function HomeScreen() {
   const open = useCallback((build: RouteSpec['build']) => void navigator.push({ build }), [navigator]);
 
   const _modalBottomSheetMenu = (openedBy: MouseEvent) => {
-    void showModalBottomSheet(
-      navigator,
-      () => (
-        <AddRecordSheet
-          onChoose={(isSpending) =>
-            open(() => (isSpending ? <SpendScreen isSpending={true} /> : <RefillScreen isSpending={false} />))
-          }
-        />
-      ),
-      { openedBy: { clientX: openedBy.clientX, clientY: openedBy.clientY, timeStamp: openedBy.timeStamp, detail: openedBy.detail } },
-    );
+    const tap = { clientX: openedBy.clientX, clientY: openedBy.clientY, timeStamp: openedBy.timeStamp, detail: openedBy.detail };
+    // Shown in the task after the tap's own: the browser finishes answering the tap before it has the
+    // sheet to build and the page beneath it to restyle as covered.
+    inNextTask(() => {
+      // Covered meanwhile (by the sheet of a second tap, say) or gone: no sheet over it.
+      if (!mounted.current || navigator.top !== route) return;
+      void showModalBottomSheet(
+        navigator,
+        () => (
+          <AddRecordSheet
+            onChoose={(isSpending) =>
+              open(() => (isSpending ? <SpendScreen isSpending={true} /> : <RefillScreen isSpending={false} />))
+            }
+          />
+        ),
+        { openedBy: tap },
+      );
+    });
   };
 
   const _onBackPressed = async (): Promise<boolean | undefined> => {
@@ -176,12 +186,24 @@ export const HomeScreen = memo(function HomeScreen() {
   // The menu starts closing and the chosen screen is built in the same task: a task left for the screen
   // would wait behind the frames of the closing (the browser draws first after a tap). That screen covers
   // the panel from its first frame, so the closing ends there at once instead of being drawn for no one.
+  // An entry tapped, its screen not opened yet: a second tap meanwhile opens nothing more.
+  const entryWaiting = useRef(false);
   const chooseEntry = useCallback(
     (build: RouteSpec['build']) => {
-      entryChosen.current = true;
-      animate();
-      open(build);
-      _controller.finish();
+      if (entryWaiting.current) return;
+      entryWaiting.current = true;
+      // The menu closes and the screen opens in the task after the tap's own: the browser finishes
+      // answering the tap (its pressed and hover states, drawn in that frame) before it has a whole new
+      // screen to build.
+      inNextTask(() => {
+        entryWaiting.current = false;
+        // Closed meanwhile (by the back action, say): nothing is opened.
+        if (!mounted.current || menuIsClosed.current) return;
+        entryChosen.current = true;
+        animate();
+        open(build);
+        _controller.finish();
+      });
     },
     [animate, open, _controller],
   );
