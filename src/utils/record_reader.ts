@@ -244,20 +244,23 @@ export class RecordReader {
     const last = Math.max(from, count);
     const slices = new Slices();
     const old = before?.records ?? [];
-    const records: Conversion[] = [];
-    const indices: number[] = before ? before.indices.slice() : [];
-    if (old.length === 0 || old[0]!.index === count) {
-      records.push(...old);
-    } else {
+    const oldIndices = before?.indices ?? [];
+    // The earlier records are copied only when they need a new index; the new ones are gathered apart, so
+    // a decode that finds nothing new (a removal, an undo) copies nothing, and one new record costs one copy.
+    let relabelled: Conversion[] | null = null;
+    if (old.length > 0 && old[0]!.index !== count) {
+      relabelled = [];
       for (let at = 0; at < old.length; at += ROWS_PER_STEP) {
         await slices.turn();
         const end = Math.min(at + ROWS_PER_STEP, old.length);
         for (let i = at; i < end; i++) {
           const r = old[i]!;
-          records.push(new StoredRecord(count, r.type, r.val, r.date, r.curr, r.pack, r.amount, indices[i]!));
+          relabelled.push(new StoredRecord(count, r.type, r.val, r.date, r.curr, r.pack, r.amount, oldIndices[i]!));
         }
       }
     }
+    const added: Conversion[] = [];
+    const addedIndices: number[] = [];
     const sound = soundRowCheck(kind);
     const bad: number[] = [];
     const visit = (i: number, v: (StoredValue | undefined)[]) => {
@@ -266,8 +269,8 @@ export class RecordReader {
         const val = (v[VAL] ?? 0) as number;
         const curr = (v[CURR] ?? 0) as number;
         const pack = (v[PACK] ?? 0) as number;
-        records.push(new StoredRecord(count, v[TYPE] as boolean, val, v[DATE] as string, curr, pack, v[AMOUNT] as number, i));
-        indices.push(i);
+        added.push(new StoredRecord(count, v[TYPE] as boolean, val, v[DATE] as string, curr, pack, v[AMOUNT] as number, i));
+        addedIndices.push(i);
       } else {
         bad.push(i);
       }
@@ -287,7 +290,9 @@ export class RecordReader {
     }
     for (const i of bad) this.reportBadRecord(kind, i);
     // Nothing new and nothing relabelled: the very same list, so that what was made of it still holds.
-    if (before && records.length === old.length && records[0] === old[0]) return { ...before, version, last, count };
+    if (before && added.length === 0 && relabelled === null) return { ...before, version, last, count };
+    const records = old.length === 0 ? added : (relabelled ?? old).concat(added);
+    const indices = oldIndices.length === 0 ? addedIndices : oldIndices.concat(addedIndices);
     return { version, last, count, records, indices };
   }
 
