@@ -142,10 +142,13 @@ export class RecordReader {
    */
   async read(kind: RecordKind): Promise<Conversion[]> {
     const view = await this.store.read((v) => v);
+    // One slice clock for the whole read: a decode's last slice resolves it in the same task, and the list
+    // made after it then waits for the next task instead of adding a slice of its own to that one.
+    const slices = new Slices();
     for (;;) {
       const records = await this.decoded(view, kind);
       const version = this.store.version;
-      const list = await this.shown(view, kind, records, version);
+      const list = await this.shown(view, kind, records, version, slices);
       if (this.store.version === version) return withSummary(list.records.slice(), list.summary);
     }
   }
@@ -188,7 +191,7 @@ export class RecordReader {
    * The decoded records that are not removed, with their summary, for `version`: kept from the last read
    * when neither the records nor a removal mark of theirs changed since, else made anew (in slices).
    */
-  private async shown(view: StoreView, kind: RecordKind, decodedRecords: DecodedRecords, version: number): Promise<Shown> {
+  private async shown(view: StoreView, kind: RecordKind, decodedRecords: DecodedRecords, version: number, slices: Slices): Promise<Shown> {
     const byKind = mapOf(shown, this.store, () => new Map<RecordKind, Shown>());
     const last = byKind.get(kind);
     if (last?.version === version) return last;
@@ -200,7 +203,6 @@ export class RecordReader {
       }
     }
     const { records, indices } = decodedRecords;
-    const slices = new Slices();
     const kept: Conversion[] = [];
     // A store where no record was ever removed (most) holds no mark to look up for each record.
     const marked = view.mayHold(kind.rows, REMOVED_AT);
@@ -291,8 +293,14 @@ export class RecordReader {
     for (const i of bad) this.reportBadRecord(kind, i);
     // Nothing new and nothing relabelled: the very same list, so that what was made of it still holds.
     if (before && added.length === 0 && relabelled === null) return { ...before, version, last, count };
-    const records = old.length === 0 ? added : (relabelled ?? old).concat(added);
-    const indices = oldIndices.length === 0 ? addedIndices : oldIndices.concat(addedIndices);
+    let records: Conversion[];
+    if (relabelled) {
+      for (const record of added) relabelled.push(record);
+      records = relabelled;
+    } else {
+      records = old.length === 0 ? added : old.concat(added);
+    }
+    const indices = addedIndices.length === 0 ? oldIndices : oldIndices.length === 0 ? addedIndices : oldIndices.concat(addedIndices);
     return { version, last, count, records, indices };
   }
 
