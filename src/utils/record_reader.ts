@@ -142,10 +142,13 @@ export class RecordReader {
    */
   async read(kind: RecordKind): Promise<Conversion[]> {
     const view = await this.store.read((v) => v);
+    // One slice clock for the whole read: a decode's last slice resolves it in the same task, and the list
+    // made after it then waits for the next task instead of adding a slice of its own to that one.
+    const slices = new Slices();
     for (;;) {
       const records = await this.decoded(view, kind);
       const version = this.store.version;
-      const list = await this.shown(view, kind, records, version);
+      const list = await this.shown(view, kind, records, version, slices);
       if (this.store.version === version) return withSummary(list.records.slice(), list.summary);
     }
   }
@@ -188,7 +191,7 @@ export class RecordReader {
    * The decoded records that are not removed, with their summary, for `version`: kept from the last read
    * when neither the records nor a removal mark of theirs changed since, else made anew (in slices).
    */
-  private async shown(view: StoreView, kind: RecordKind, decodedRecords: DecodedRecords, version: number): Promise<Shown> {
+  private async shown(view: StoreView, kind: RecordKind, decodedRecords: DecodedRecords, version: number, slices: Slices): Promise<Shown> {
     const byKind = mapOf(shown, this.store, () => new Map<RecordKind, Shown>());
     const last = byKind.get(kind);
     if (last?.version === version) return last;
@@ -200,7 +203,6 @@ export class RecordReader {
       }
     }
     const { records, indices } = decodedRecords;
-    const slices = new Slices();
     const kept: Conversion[] = [];
     // A store where no record was ever removed (most) holds no mark to look up for each record.
     const marked = view.mayHold(kind.rows, REMOVED_AT);
@@ -244,20 +246,23 @@ export class RecordReader {
     const last = Math.max(from, count);
     const slices = new Slices();
     const old = before?.records ?? [];
-    const records: Conversion[] = [];
-    const indices: number[] = before ? before.indices.slice() : [];
-    if (old.length === 0 || old[0]!.index === count) {
-      records.push(...old);
-    } else {
+    const oldIndices = before?.indices ?? [];
+    // The earlier records are copied only when they need a new index; the new ones are gathered apart, so
+    // a decode that finds nothing new (a removal, an undo) copies nothing, and one new record costs one copy.
+    let relabelled: Conversion[] | null = null;
+    if (old.length > 0 && old[0]!.index !== count) {
+      relabelled = [];
       for (let at = 0; at < old.length; at += ROWS_PER_STEP) {
         await slices.turn();
         const end = Math.min(at + ROWS_PER_STEP, old.length);
         for (let i = at; i < end; i++) {
           const r = old[i]!;
-          records.push(new StoredRecord(count, r.type, r.val, r.date, r.curr, r.pack, r.amount, indices[i]!));
+          relabelled.push(new StoredRecord(count, r.type, r.val, r.date, r.curr, r.pack, r.amount, oldIndices[i]!));
         }
       }
     }
+    const added: Conversion[] = [];
+    const addedIndices: number[] = [];
     const sound = soundRowCheck(kind);
     const bad: number[] = [];
     const visit = (i: number, v: (StoredValue | undefined)[]) => {
@@ -266,8 +271,8 @@ export class RecordReader {
         const val = (v[VAL] ?? 0) as number;
         const curr = (v[CURR] ?? 0) as number;
         const pack = (v[PACK] ?? 0) as number;
-        records.push(new StoredRecord(count, v[TYPE] as boolean, val, v[DATE] as string, curr, pack, v[AMOUNT] as number, i));
-        indices.push(i);
+        added.push(new StoredRecord(count, v[TYPE] as boolean, val, v[DATE] as string, curr, pack, v[AMOUNT] as number, i));
+        addedIndices.push(i);
       } else {
         bad.push(i);
       }
@@ -287,7 +292,15 @@ export class RecordReader {
     }
     for (const i of bad) this.reportBadRecord(kind, i);
     // Nothing new and nothing relabelled: the very same list, so that what was made of it still holds.
-    if (before && records.length === old.length && records[0] === old[0]) return { ...before, version, last, count };
+    if (before && added.length === 0 && relabelled === null) return { ...before, version, last, count };
+    let records: Conversion[];
+    if (relabelled) {
+      for (const record of added) relabelled.push(record);
+      records = relabelled;
+    } else {
+      records = old.length === 0 ? added : old.concat(added);
+    }
+    const indices = addedIndices.length === 0 ? oldIndices : oldIndices.length === 0 ? addedIndices : oldIndices.concat(addedIndices);
     return { version, last, count, records, indices };
   }
 
