@@ -1,4 +1,5 @@
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRouteShown } from '../toolkit/navigator_view';
 import { afterNextFrame } from './after_next_frame';
 import './list_rows.css';
 
@@ -33,6 +34,12 @@ const NO_ITEMS: readonly never[] = [];
 const FILLED = -1;
 /** The most tasks the first build takes before it builds the rest of the window at once. */
 const MAX_STAGES = 4;
+
+/** Runs `update` as a transition while `ahead` holds (its screen is built ahead, out of sight). */
+function stepUpdate(ahead: { readonly current: boolean }, update: () => void): void {
+  if (ahead.current) startTransition(update);
+  else update();
+}
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let el = element.parentElement; el; el = el.parentElement) {
@@ -75,6 +82,13 @@ export function FixedRowList<T>({
   const [stage, setStage] = useState(0);
   // Where the rows of the last build stand: each item keeps its slot while it stays in the window.
   const [placed, setPlaced] = useState<Slots<T>>(NO_SLOTS);
+  // In a screen built ahead, out of sight, the list's own steps (measuring, filling) are transitions: they
+  // are built in short slices between the frames of the screen above, not each in one long task.
+  const routeShown = useRouteShown();
+  const ahead = useRef(!routeShown);
+  useLayoutEffect(() => {
+    ahead.current = !routeShown;
+  }, [routeShown]);
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -96,7 +110,9 @@ export function FixedRowList<T>({
         last: Math.ceil((from + scroller.clientHeight) / rowHeight),
         slots: Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2,
       };
-      setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next));
+      stepUpdate(ahead, () =>
+        setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next)),
+      );
     };
     update();
     scroller.addEventListener('scroll', update, { passive: true });
@@ -135,7 +151,7 @@ export function FixedRowList<T>({
   }
   const filling = view !== undefined && count > 0 && stage !== FILLED;
   useEffect(() => {
-    if (filling) return afterNextFrame(() => setStage(more ? stage + 1 : FILLED));
+    if (filling) return afterNextFrame(() => stepUpdate(ahead, () => setStage(more ? stage + 1 : FILLED)));
   }, [filling, more, stage]);
   const slotCount = Math.max(slots, end - start);
   let slotsNow = placed;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { kCurrencies } from '../../models/item';
 import { afterNextFrame } from '../../shared_views/after_next_frame';
 import { Background } from '../../shared_views/background';
@@ -53,10 +53,13 @@ const MENU_RADIUS = 25;
  */
 function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
   const [built, setBuilt] = useState(false);
+  // Beneath the splash it is built as a transition, in slices between the splash's frames.
+  const [ahead] = useState(!useRouteShown());
   useEffect(() => {
-    let cancel = afterNextFrame(() => (cancel = afterNextFrame(() => setBuilt(true))));
+    const build = () => (ahead ? startTransition(() => setBuilt(true)) : setBuilt(true));
+    let cancel = afterNextFrame(() => (cancel = afterNextFrame(build)));
     return () => cancel();
-  }, []);
+  }, [ahead]);
   return built || now ? children : null;
 }
 
