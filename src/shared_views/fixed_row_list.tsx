@@ -1,5 +1,5 @@
 import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useRouteShown } from '../toolkit/navigator_view';
+import { useRouteShownRef } from '../toolkit/navigator_view';
 import { afterNextFrame } from './after_next_frame';
 import './list_rows.css';
 
@@ -35,10 +35,10 @@ const FILLED = -1;
 /** The most tasks the first build takes before it builds the rest of the window at once. */
 const MAX_STAGES = 4;
 
-/** Runs `update` as a transition while `ahead` holds (its screen is built ahead, out of sight). */
-function stepUpdate(ahead: { readonly current: boolean }, update: () => void): void {
-  if (ahead.current) startTransition(update);
-  else update();
+/** Runs `update` as a transition while the list's screen is built ahead, out of sight. */
+function stepUpdate(routeShown: { readonly current: boolean }, update: () => void): void {
+  if (routeShown.current) update();
+  else startTransition(update);
 }
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
@@ -84,11 +84,7 @@ export function FixedRowList<T>({
   const [placed, setPlaced] = useState<Slots<T>>(NO_SLOTS);
   // In a screen built ahead, out of sight, the list's own steps (measuring, filling) are transitions: they
   // are built in short slices between the frames of the screen above, not each in one long task.
-  const routeShown = useRouteShown();
-  const ahead = useRef(!routeShown);
-  useLayoutEffect(() => {
-    ahead.current = !routeShown;
-  }, [routeShown]);
+  const routeShown = useRouteShownRef();
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -110,7 +106,7 @@ export function FixedRowList<T>({
         last: Math.ceil((from + scroller.clientHeight) / rowHeight),
         slots: Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2,
       };
-      stepUpdate(ahead, () =>
+      stepUpdate(routeShown, () =>
         setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next)),
       );
     };
@@ -122,7 +118,7 @@ export function FixedRowList<T>({
       scroller.removeEventListener('scroll', update);
       resize.disconnect();
     };
-  }, [rowHeight, overscan]);
+  }, [rowHeight, overscan, routeShown]);
 
   const clamp = (n: number) => Math.max(0, Math.min(count, n));
   // Rows are keyed by slot, not by record: a row scrolled out hands its elements to the row scrolled in,
@@ -151,8 +147,8 @@ export function FixedRowList<T>({
   }
   const filling = view !== undefined && count > 0 && stage !== FILLED;
   useEffect(() => {
-    if (filling) return afterNextFrame(() => stepUpdate(ahead, () => setStage(more ? stage + 1 : FILLED)));
-  }, [filling, more, stage]);
+    if (filling) return afterNextFrame(() => stepUpdate(routeShown, () => setStage(more ? stage + 1 : FILLED)));
+  }, [filling, more, stage, routeShown]);
   const slotCount = Math.max(slots, end - start);
   let slotsNow = placed;
   if (placed.items !== shown || placed.start !== start || placed.end !== end || placed.slotCount !== slotCount) {

@@ -15,6 +15,7 @@ import {
   usePopGuard,
   useRoute,
   useRouteShown,
+  useRouteShownRef,
 } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { useExitApp } from '../../toolkit/shell';
@@ -54,12 +55,12 @@ const MENU_RADIUS = 25;
 function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
   const [built, setBuilt] = useState(false);
   // Beneath the splash it is built as a transition, in slices between the splash's frames.
-  const [ahead] = useState(!useRouteShown());
+  const routeShown = useRouteShownRef();
   useEffect(() => {
-    const build = () => (ahead ? startTransition(() => setBuilt(true)) : setBuilt(true));
+    const build = () => (routeShown.current ? setBuilt(true) : startTransition(() => setBuilt(true)));
     let cancel = afterNextFrame(() => (cancel = afterNextFrame(build)));
     return () => cancel();
-  }, [ahead]);
+  }, [routeShown]);
   return built || now ? children : null;
 }
 
