@@ -161,8 +161,8 @@ describe('FixedRowList in a screen built ahead', () => {
     const ahead = { build: () => <List items={range(1000)} /> };
     navigator.prepare(ahead);
     await render(<NavigatorView navigator={navigator} />);
-    // The visible rows, the overscan below them and one cut at each edge.
-    const window = range(VIEW / ROW + 4 + 2);
+    // A whole window from the top: the visible rows, the overscan of both edges and one cut at each.
+    const window = range(VIEW / ROW + 2 * 4 + 2);
     await expect.poll(() => shownRows()).toEqual(window.map((n) => ({ n, at: n * ROW })));
     const rows = [...document.querySelectorAll('[role="listitem"]')];
 

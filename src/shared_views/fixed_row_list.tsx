@@ -87,36 +87,47 @@ export function FixedRowList<T>({
   const routeShown = useRouteShownRef();
 
   useLayoutEffect(() => {
-    const element = list.current;
-    const scroller = element && scrollParent(element);
-    if (!element || !scroller) {
-      setView(null);
-      return;
-    }
-    const update = () => {
-      // Not drawn (its page is covered by another): the rows stay as they are for when it shows again,
-      // instead of a window of nothing at the top that is built anew on the way back.
-      if (element.getClientRects().length === 0) return;
-      const box = element.getBoundingClientRect();
-      // The list may stand in a scaled panel (the home panel while the menu is open): measure in its own units.
-      const scale = element.offsetHeight > 0 && box.height > 0 ? box.height / element.offsetHeight : 1;
-      const from = (scroller.getBoundingClientRect().top - box.top) / scale;
-      const next: View = {
-        first: Math.floor(from / rowHeight),
-        last: Math.ceil((from + scroller.clientHeight) / rowHeight),
-        slots: Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2,
+    const watch = (): (() => void) | undefined => {
+      const element = list.current;
+      const scroller = element && scrollParent(element);
+      if (!element || !scroller) {
+        setView(null);
+        return undefined;
+      }
+      const update = () => {
+        // Not drawn (its page is covered by another): the rows stay as they are for when it shows again,
+        // instead of a window of nothing at the top that is built anew on the way back.
+        if (element.getClientRects().length === 0) return;
+        const box = element.getBoundingClientRect();
+        // The list may stand in a scaled panel (the home panel while the menu is open): measure in its own units.
+        const scale = element.offsetHeight > 0 && box.height > 0 ? box.height / element.offsetHeight : 1;
+        const from = (scroller.getBoundingClientRect().top - box.top) / scale;
+        const next: View = {
+          first: Math.floor(from / rowHeight),
+          last: Math.ceil((from + scroller.clientHeight) / rowHeight),
+          slots: Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2,
+        };
+        stepUpdate(routeShown, () =>
+          setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next)),
+        );
       };
-      stepUpdate(routeShown, () =>
-        setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next)),
-      );
+      update();
+      scroller.addEventListener('scroll', update, { passive: true });
+      const resize = new ResizeObserver(update);
+      resize.observe(scroller);
+      return () => {
+        scroller.removeEventListener('scroll', update);
+        resize.disconnect();
+      };
     };
-    update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    const resize = new ResizeObserver(update);
-    resize.observe(scroller);
+    if (routeShown.current) return watch();
+    // Built ahead, the list is first measured once the next frame has worked out the new screen's styles
+    // and layout, instead of making this commit work them out itself.
+    let stop: (() => void) | undefined;
+    const cancel = afterNextFrame(() => (stop = watch()));
     return () => {
-      scroller.removeEventListener('scroll', update);
-      resize.disconnect();
+      cancel();
+      stop?.();
     };
   }, [rowHeight, overscan, routeShown]);
 
