@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { Navigator } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator_view';
 import { FixedRowList } from './fixed_row_list';
 
 const ROW = 50;
@@ -150,5 +152,24 @@ describe('FixedRowList', () => {
     expect(changes).toEqual([]);
     expect(shownRows()).toEqual(before);
     expect(scroller.scrollTop).toBe(5_000);
+  });
+});
+
+describe('FixedRowList in a screen built ahead', () => {
+  it('fills its whole window out of sight, and showing the screen builds no row anew', async () => {
+    const navigator = new Navigator({ name: '/', build: () => <p>on top</p> });
+    const ahead = { build: () => <List items={range(1000)} /> };
+    navigator.prepare(ahead);
+    await render(<NavigatorView navigator={navigator} />);
+    // A whole window from the top: the visible rows, the overscan of both edges and one cut at each.
+    const window = range(VIEW / ROW + 2 * 4 + 2);
+    await expect.poll(() => shownRows()).toEqual(window.map((n) => ({ n, at: n * ROW })));
+    const rows = [...document.querySelectorAll('[role="listitem"]')];
+
+    void navigator.pushReplacement(ahead);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(document.querySelector('[data-route] [role="list"]')).not.toBeNull();
+    expect(shownRows()).toEqual(window.map((n) => ({ n, at: n * ROW })));
+    expect([...document.querySelectorAll('[role="listitem"]')]).toEqual(rows);
   });
 });

@@ -1,4 +1,5 @@
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRouteShownRef } from '../toolkit/navigator_view';
 import { afterNextFrame } from './after_next_frame';
 import './list_rows.css';
 
@@ -33,6 +34,12 @@ const NO_ITEMS: readonly never[] = [];
 const FILLED = -1;
 /** The most tasks the first build takes before it builds the rest of the window at once. */
 const MAX_STAGES = 4;
+
+/** Runs `update` as a transition while the list's screen is built ahead, out of sight. */
+function stepUpdate(routeShown: { readonly current: boolean }, update: () => void): void {
+  if (routeShown.current) update();
+  else startTransition(update);
+}
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let el = element.parentElement; el; el = el.parentElement) {
@@ -75,38 +82,54 @@ export function FixedRowList<T>({
   const [stage, setStage] = useState(0);
   // Where the rows of the last build stand: each item keeps its slot while it stays in the window.
   const [placed, setPlaced] = useState<Slots<T>>(NO_SLOTS);
+  // In a screen built ahead, out of sight, the list's own steps (measuring, filling) are transitions: they
+  // are built in short slices between the frames of the screen above, not each in one long task.
+  const routeShown = useRouteShownRef();
 
   useLayoutEffect(() => {
-    const element = list.current;
-    const scroller = element && scrollParent(element);
-    if (!element || !scroller) {
-      setView(null);
-      return;
-    }
-    const update = () => {
-      // Not drawn (its page is covered by another): the rows stay as they are for when it shows again,
-      // instead of a window of nothing at the top that is built anew on the way back.
-      if (element.getClientRects().length === 0) return;
-      const box = element.getBoundingClientRect();
-      // The list may stand in a scaled panel (the home panel while the menu is open): measure in its own units.
-      const scale = element.offsetHeight > 0 && box.height > 0 ? box.height / element.offsetHeight : 1;
-      const from = (scroller.getBoundingClientRect().top - box.top) / scale;
-      const next: View = {
-        first: Math.floor(from / rowHeight),
-        last: Math.ceil((from + scroller.clientHeight) / rowHeight),
-        slots: Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2,
+    const watch = (): (() => void) | undefined => {
+      const element = list.current;
+      const scroller = element && scrollParent(element);
+      if (!element || !scroller) {
+        setView(null);
+        return undefined;
+      }
+      const update = () => {
+        // Not drawn (its page is covered by another): the rows stay as they are for when it shows again,
+        // instead of a window of nothing at the top that is built anew on the way back.
+        if (element.getClientRects().length === 0) return;
+        const box = element.getBoundingClientRect();
+        // The list may stand in a scaled panel (the home panel while the menu is open): measure in its own units.
+        const scale = element.offsetHeight > 0 && box.height > 0 ? box.height / element.offsetHeight : 1;
+        const from = (scroller.getBoundingClientRect().top - box.top) / scale;
+        const next: View = {
+          first: Math.floor(from / rowHeight),
+          last: Math.ceil((from + scroller.clientHeight) / rowHeight),
+          slots: Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2,
+        };
+        stepUpdate(routeShown, () =>
+          setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next)),
+        );
       };
-      setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next));
+      update();
+      scroller.addEventListener('scroll', update, { passive: true });
+      const resize = new ResizeObserver(update);
+      resize.observe(scroller);
+      return () => {
+        scroller.removeEventListener('scroll', update);
+        resize.disconnect();
+      };
     };
-    update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    const resize = new ResizeObserver(update);
-    resize.observe(scroller);
+    if (routeShown.current) return watch();
+    // Built ahead, the list is first measured once the next frame has worked out the new screen's styles
+    // and layout, instead of making this commit work them out itself.
+    let stop: (() => void) | undefined;
+    const cancel = afterNextFrame(() => (stop = watch()));
     return () => {
-      scroller.removeEventListener('scroll', update);
-      resize.disconnect();
+      cancel();
+      stop?.();
     };
-  }, [rowHeight, overscan]);
+  }, [rowHeight, overscan, routeShown]);
 
   const clamp = (n: number) => Math.max(0, Math.min(count, n));
   // Rows are keyed by slot, not by record: a row scrolled out hands its elements to the row scrolled in,
@@ -135,8 +158,8 @@ export function FixedRowList<T>({
   }
   const filling = view !== undefined && count > 0 && stage !== FILLED;
   useEffect(() => {
-    if (filling) return afterNextFrame(() => setStage(more ? stage + 1 : FILLED));
-  }, [filling, more, stage]);
+    if (filling) return afterNextFrame(() => stepUpdate(routeShown, () => setStage(more ? stage + 1 : FILLED)));
+  }, [filling, more, stage, routeShown]);
   const slotCount = Math.max(slots, end - start);
   let slotsNow = placed;
   if (placed.items !== shown || placed.start !== start || placed.end !== end || placed.slotCount !== slotCount) {

@@ -26,6 +26,9 @@ const FocusContext = createContext<InputModality | null>(null);
 const OverlayTitleContext = createContext<string | null>(null);
 // False while the enclosing route is only built ahead (see `Navigator.prepare`), not on the stack yet.
 const RouteShownContext = createContext(true);
+// The same, as a ref read at the time it is needed: a view that asks only then does not render again when
+// its route comes to show.
+const RouteShownRefContext = createContext<{ readonly current: boolean }>({ current: true });
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -45,6 +48,14 @@ export function useRoute(): Route {
  */
 export function useRouteShown(): boolean {
   return useContext(RouteShownContext);
+}
+
+/**
+ * Whether the enclosing route is on the stack, read when asked (in an effect or a callback) rather than
+ * rendered with: the view does not render again when its route, built ahead, comes to show.
+ */
+export function useRouteShownRef(): { readonly current: boolean } {
+  return useContext(RouteShownRefContext);
 }
 
 /** Refuses back pops of the enclosing route; `onPopInvoked(false)` is called for each refused one. */
@@ -259,9 +270,14 @@ function RouteFrame({
   /** Built ahead, not on the stack yet. */
   ahead?: boolean;
 }) {
+  const shownNow = useRef(!ahead);
+  useLayoutEffect(() => {
+    shownNow.current = !ahead;
+  }, [ahead]);
   return (
     <RouteContext.Provider value={route}>
       <RouteShownContext.Provider value={!ahead}>
+      <RouteShownRefContext.Provider value={shownNow}>
       <div
         ref={frameRef && ((element) => frameRef(route, element))}
         // A page covered by another keeps its layout, though it is not drawn: showing it again on the way
@@ -276,6 +292,7 @@ function RouteFrame({
           <RouteBody route={route} navigator={navigator} />
         </ErrorBoundary>
       </div>
+      </RouteShownRefContext.Provider>
       </RouteShownContext.Provider>
     </RouteContext.Provider>
   );

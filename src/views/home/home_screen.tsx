@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { kCurrencies } from '../../models/item';
 import { afterNextFrame } from '../../shared_views/after_next_frame';
 import { Background } from '../../shared_views/background';
@@ -15,6 +15,7 @@ import {
   usePopGuard,
   useRoute,
   useRouteShown,
+  useRouteShownRef,
 } from '../../toolkit/navigator_view';
 import { useRead } from '../../toolkit/provider';
 import { useExitApp } from '../../toolkit/shell';
@@ -53,10 +54,13 @@ const MENU_RADIUS = 25;
  */
 function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
   const [built, setBuilt] = useState(false);
+  // Beneath the splash it is built as a transition, in slices between the splash's frames.
+  const routeShown = useRouteShownRef();
   useEffect(() => {
-    let cancel = afterNextFrame(() => (cancel = afterNextFrame(() => setBuilt(true))));
+    const build = () => (routeShown.current ? setBuilt(true) : startTransition(() => setBuilt(true)));
+    let cancel = afterNextFrame(() => (cancel = afterNextFrame(build)));
     return () => cancel();
-  }, []);
+  }, [routeShown]);
   return built || now ? children : null;
 }
 

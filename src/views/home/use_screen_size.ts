@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useRouteShownRef } from '../../toolkit/navigator_view';
 
 export interface ScreenSize {
   width: number;
@@ -19,6 +20,7 @@ function windowSize(): ScreenSize {
  */
 export function useScreenSize(ref: RefObject<HTMLElement | null>): ScreenSize {
   const [size, setSize] = useState(windowSize);
+  const routeShown = useRouteShownRef();
   useLayoutEffect(() => {
     const measure = () => {
       const element = ref.current;
@@ -29,7 +31,9 @@ export function useScreenSize(ref: RefObject<HTMLElement | null>): ScreenSize {
       };
       setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
     };
-    measure();
+    // Built ahead, out of sight, the screen is measured by the observer's first report, after the next
+    // frame's layout, instead of making this commit lay the new screen out itself.
+    if (routeShown.current) measure();
     const viewport = window.visualViewport;
     window.addEventListener('resize', measure);
     viewport?.addEventListener('resize', measure);
@@ -40,6 +44,6 @@ export function useScreenSize(ref: RefObject<HTMLElement | null>): ScreenSize {
       viewport?.removeEventListener('resize', measure);
       observer.disconnect();
     };
-  }, [ref]);
+  }, [ref, routeShown]);
   return size;
 }

@@ -66,7 +66,8 @@ export function SplashScreen() {
     for (const animation of spinner.current?.getAnimations() ?? []) animation.startTime = spinnerStart;
   }, [spinnerStart]);
 
-  useEffect(() => {
+  // Counted from the commit that puts the splash in the page, not from its effects after the next frame.
+  useLayoutEffect(() => {
     mounted.current = true;
     const timer = setTimeout(() => mounted.current && setTimerFired(true), SPLASH_MS);
     return () => {
