@@ -7,7 +7,7 @@ import { RemovableRow } from '../../shared_views/removable_row';
 import { storedIndexOf } from '../../utils/record_reader';
 import './transaction_tile.css';
 
-/** A tile (60 high, see its style sheet) and the line under it (its bottom border). */
+/** A tile (60 high, see its style sheet) and the line under it. */
 export const TILE_PITCH = 60 + 1;
 
 /** One refill or spending: its diamonds and date, and its kind. */
@@ -38,6 +38,7 @@ export const TransactionTile = memo(function TransactionTile({
           </div>
           <div className="transaction-tile__kind">{kind}</div>
         </div>
+        <div className="transaction-tile__line" />
       </RemovableRow>
     </InkWell>
   );
