@@ -160,6 +160,16 @@ export function FixedRowList<T>({
   useEffect(() => {
     if (filling) return afterNextFrame(() => stepUpdate(routeShown, () => setStage(more ? stage + 1 : FILLED)));
   }, [filling, more, stage, routeShown]);
+  // A scroll that moves the window (a jump or a fling gives every row a new record) lays the new rows out
+  // here, in the task that built them, instead of in the next frame's scroll handler: the frame is then
+  // left its paint alone, and neither task holds the page for the two together.
+  // The first build's steps keep their own order of work: only a window already full counts.
+  const laidOut = useRef({ start, filled: false });
+  useLayoutEffect(() => {
+    const before = laidOut.current;
+    laidOut.current = { start, filled: stage === FILLED };
+    if (before.filled && stage === FILLED && before.start !== start) list.current?.getBoundingClientRect();
+  }, [start, stage]);
   const slotCount = Math.max(slots, end - start);
   let slotsNow = placed;
   if (placed.items !== shown || placed.start !== start || placed.end !== end || placed.slotCount !== slotCount) {

@@ -36,7 +36,6 @@ export const TransactionTile = memo(function TransactionTile({
             </div>
             <div className="transaction-tile__date">{record.date.slice(0, 10)}</div>
           </div>
-          <div className="transaction-tile__gap" />
           <div className="transaction-tile__kind">{kind}</div>
         </div>
         <div className="transaction-tile__line" />
