@@ -187,9 +187,9 @@ export const HomeScreen = memo(function HomeScreen() {
     rebuild();
   }, []);
 
-  // The menu starts closing and the chosen screen is built in the same task: a task left for the screen
-  // would wait behind the frames of the closing (the browser draws first after a tap). That screen covers
-  // the panel from its first frame, so the closing ends there at once instead of being drawn for no one.
+  // The menu starts closing and the chosen screen is built in one task, so the screen waits behind no
+  // frame of the closing. That screen covers the panel from its first frame, so the closing ends there at
+  // once instead of being drawn for no one.
   // An entry tapped, its screen not opened yet: a second tap meanwhile opens nothing more.
   const entryWaiting = useRef(false);
   const chooseEntry = useCallback(
