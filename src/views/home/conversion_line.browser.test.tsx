@@ -80,6 +80,51 @@ describe('the conversion chart', () => {
     await expect.poll(heights).toEqual(expected);
   });
 
+  it.each([
+    ['as made', null],
+    ['after its tick labels change size', 20],
+  ])("lays its axes out as the library's own linear axes would, %s", async (_, size) => {
+    await render(<Framed ys={[1, 20, 300, 4000, 50000, 600000, 7000000]} />);
+    await vi.advanceTimersByTimeAsync(50);
+    const chart = () => Chart.getChart(document.querySelector('canvas')!);
+    await expect.poll(() => chart()?.chartArea?.width ?? 0).toBeGreaterThan(200);
+    // The same options on the library's own scale type, in a canvas of the same size.
+    const copy = (value: unknown): unknown =>
+      value && typeof value === 'object' && !Array.isArray(value)
+        ? Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, key === 'type' && inner === 'oneFontLinear' ? 'linear' : copy(inner)]))
+        : value;
+    const box = document.createElement('div');
+    box.style.cssText = 'position: relative; width: 360px; height: 250px';
+    const canvas = document.createElement('canvas');
+    box.append(canvas);
+    document.body.append(box);
+    const reference = new Chart(canvas, {
+      type: 'line',
+      data: { datasets: [{ data: [...(chart()!.data.datasets[0]!.data as { x: number; y: number }[])] }] },
+      options: { ...(copy(chart()!.config.options) as object), animation: false },
+    });
+    try {
+      if (size !== null) {
+        for (const made of [chart()!, reference]) {
+          for (const id of ['x', 'y']) made.options.scales![id]!.ticks!.font = { size };
+          made.update('none');
+        }
+      }
+      // After a change the library's layout leans on the ones before it (the chart had more of them), which
+      // moves the bottom axis's label slant by a fraction; the left axis's width shows the font it measured.
+      const layout = (made: Chart) => ({
+        y: [made.scales.y!.width, made.scales.y!.ticks.map((tick) => tick.label)],
+        x: made.scales.x!.ticks.map((tick) => tick.label),
+        ...(size === null && { area: made.chartArea, xHeight: made.scales.x!.height }),
+      });
+      expect(reference.scales.y!.type).toBe('linear');
+      expect(layout(chart()!)).toEqual(layout(reference));
+    } finally {
+      reference.destroy();
+      box.remove();
+    }
+  });
+
   it('is never made when it leaves the page before the frame', async () => {
     const made = vi.spyOn(Chart.prototype, 'update');
     const screen = await render(<Framed ys={[1, 2, 3, 4, 5, 6, 7]} />);

@@ -5,6 +5,7 @@ import {
   LineController,
   LineElement,
   PointElement,
+  type LinearScaleOptions,
   Tooltip,
   type ChartData,
   type ChartOptions,
@@ -20,7 +21,42 @@ import { afterNextFrame } from '../../shared_views/after_next_frame';
 import { useRouteShown } from '../../toolkit/navigator_view';
 import { ACCENT_BLUE, withOpacity } from '../../shared_views/colors';
 
-ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+// The library's own (left out of its published types): every label's measuring and drawing calls it.
+const resolveTickFont = (
+  LinearScale.prototype as unknown as { _resolveTickFontOptions: (this: LinearScale, index: number) => object }
+)._resolveTickFontOptions;
+
+/**
+ * A linear scale whose tick labels all take one font, as ours do (nothing in it depends on the tick): the
+ * library works the font out again for every label it measures or draws, through its option look-ups,
+ * and a layout measures each label several times. Here it is worked out once per set of options and layout.
+ */
+class OneFontLinearScale extends LinearScale {
+  static override id = 'oneFontLinear';
+  private tickFont: object | null = null;
+
+  override init(options: Parameters<LinearScale['init']>[0]): void {
+    this.tickFont = null;
+    super.init(options);
+  }
+
+  override beforeLayout(): void {
+    this.tickFont = null;
+    super.beforeLayout?.();
+  }
+
+  protected _resolveTickFontOptions(index: number): object {
+    return (this.tickFont ??= resolveTickFont.call(this, index));
+  }
+}
+
+declare module 'chart.js' {
+  interface CartesianScaleTypeRegistry {
+    oneFontLinear: { options: LinearScaleOptions };
+  }
+}
+
+ChartJS.register(LineController, LineElement, PointElement, OneFontLinearScale, Filler, Tooltip);
 
 const TICK_SIZE = 10;
 /** The fonts the chart measures its labels in when it is made (the library's family). */
@@ -120,7 +156,7 @@ function chartOptions(clock: Clock): ChartOptions<'line'> {
     },
     scales: {
       x: {
-        type: 'linear',
+        type: 'oneFontLinear',
         min: 0,
         max: 6,
         grid: { color: GRID, lineWidth: 1 },
@@ -131,7 +167,7 @@ function chartOptions(clock: Clock): ChartOptions<'line'> {
         },
       },
       y: {
-        type: 'linear',
+        type: 'oneFontLinear',
         // Sums of diamonds or money are never negative; without a floor an all-zero week spans -1 to 1.
         min: 0,
         grid: { color: GRID, lineWidth: 1 },
