@@ -7,13 +7,14 @@ import { FixedRowList } from './fixed_row_list';
 const ROW = 50;
 const VIEW = 600;
 
-function List({ items }: { items: readonly number[] }) {
+function List({ items, edgesAfterJump }: { items: readonly number[]; edgesAfterJump?: boolean }) {
   return (
     <div data-testid="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
       <FixedRowList
         label="Numbers"
         items={items}
         rowHeight={ROW}
+        edgesAfterJump={edgesAfterJump}
         renderRow={(n) => (
           <div role="listitem" style={{ height: ROW }}>
             {n}
@@ -37,8 +38,11 @@ function shownRows() {
 }
 
 describe('FixedRowList', () => {
-  it('always shows the rows in view, one after another in their places, wherever it is scrolled', async () => {
-    const screen = await render(<List items={range(10_000)} />);
+  it.each([
+    ['', false],
+    [', building the edges after a jump', true],
+  ])('always shows the rows in view, one after another in their places, wherever it is scrolled%s', async (_, edgesAfterJump) => {
+    const screen = await render(<List items={range(10_000)} edgesAfterJump={edgesAfterJump} />);
     const scroller = screen.getByTestId('scroller').element() as HTMLElement;
     // Small steps, jumps far down and back, and the end.
     for (const scrollTop of [0, 120, 170, 2_600, 2_650, 50_000, 499_400, 250, 10_000 * ROW]) {
@@ -79,8 +83,11 @@ describe('FixedRowList', () => {
     expect(list.getBoundingClientRect().height).toBe(5 * ROW);
   });
 
-  it('builds, removes and moves no row element while it scrolls, by steps or by jumps', async () => {
-    const screen = await render(<List items={range(10_000)} />);
+  it.each([
+    ['', false],
+    [', building the edges after a jump', true],
+  ])('builds, removes and moves no row element while it scrolls, by steps or by jumps%s', async (_, edgesAfterJump) => {
+    const screen = await render(<List items={range(10_000)} edgesAfterJump={edgesAfterJump} />);
     const scroller = screen.getByTestId('scroller').element() as HTMLElement;
     const list = document.querySelector('[role="list"]')!;
     // Once the rows beyond the edges are there, the window is full.
@@ -95,6 +102,29 @@ describe('FixedRowList', () => {
     }
     observer.disconnect();
     expect(changes).toEqual([]);
+  });
+
+  it('at a jump, shows the rows in view first and fills the rows beyond the edges after', async () => {
+    const screen = await render(<List items={range(10_000)} edgesAfterJump />);
+    const scroller = screen.getByTestId('scroller').element() as HTMLElement;
+    const list = document.querySelector('[role="list"]')!;
+    await expect.poll(() => list.children.length).toBe(VIEW / ROW + 2 * 4 + 2);
+    // The first build ends a few frames after its last rows come: only a jump after it holds the edges.
+    for (let i = 0; i < 4; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const first = 5_000;
+    const inView = range(VIEW / ROW, first);
+    // What the list showed after each change of the page.
+    const seen: number[][] = [];
+    const observer = new MutationObserver(() => seen.push(shownRows().map((r) => r.n)));
+    observer.observe(list, { subtree: true, childList: true, characterData: true });
+    scroller.scrollTop = first * ROW;
+    // The whole window in the end: the rows in view and four beyond each edge, each in its place.
+    const window = range(VIEW / ROW + 2 * 4 + 2, first - 4);
+    await expect.poll(() => shownRows().map((r) => r.n).sort((a, b) => a - b)).toEqual(window);
+    observer.disconnect();
+    expect(shownRows().every((r) => r.at === r.n * ROW)).toBe(true);
+    // Before that, a page with every row in view and rows beyond the edges still from the top of the list.
+    expect(seen.some((rows) => inView.every((n) => rows.includes(n)) && rows.some((n) => n < first - 4))).toBe(true);
   });
 
   // A record taken out (or put back) must not hand every row below it the record of its neighbour: each

@@ -18,6 +18,12 @@ export interface FixedRowListProps<T> {
    * show the same load as the views beside it.
    */
   immediate?: boolean;
+  /**
+   * At a jump (a scroll to a window that shares no row with the last one, as an End key or a fling
+   * gives), builds the visible rows at once and those beyond the edges in a render of their own, at a
+   * lower priority: they are out of sight, and the jump's task then lays out only what shows.
+   */
+  edgesAfterJump?: boolean;
   label?: string;
 }
 
@@ -66,6 +72,7 @@ export function FixedRowList<T>({
   onGapBuilt,
   overscan = 4,
   immediate = false,
+  edgesAfterJump = false,
   label,
 }: FixedRowListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
@@ -173,19 +180,28 @@ export function FixedRowList<T>({
   const slotCount = Math.max(slots, end - start);
   let slotsNow = placed;
   if (placed.items !== shown || placed.start !== start || placed.end !== end || placed.slotCount !== slotCount) {
-    slotsNow = slotsFor(placed, shown, start, end, slotCount);
+    const jumped =
+      edgesAfterJump &&
+      stage === FILLED &&
+      placed.items === shown &&
+      placed.slotCount === slotCount &&
+      placed.end > placed.start &&
+      (end <= placed.start || start >= placed.end);
+    slotsNow = { ...slotsFor(placed, shown, start, end, slotCount), edgesHeld: jumped };
     setPlaced(slotsNow);
   }
+  // Built in a transition once the jump is drawn, unless another jump comes first.
+  useEffect(() => {
+    if (placed.edgesHeld) startTransition(() => setPlaced((now) => (now === placed ? { ...now, edgesHeld: false } : now)));
+  }, [placed]);
   const rows: ReactNode[] = new Array<ReactNode>(2 * slotCount).fill(null);
   for (let i = start; i < end; i++) {
     const slot = slotsNow.at[i - start]!;
     const key = String(slot);
-    if (i > start && onGapBuilt) rows[2 * slot] = <Gap key={`gap${key}`} items={shown} index={i} onBuilt={onGapBuilt} />;
-    rows[2 * slot + 1] = (
-      <div key={key} className="fixed-row" style={{ top: i * rowHeight, height: rowHeight }}>
-        {renderRow(shown[i]!, i)}
-      </div>
-    );
+    // Held: the slot keeps what it showed (another record, far from view) until the edges are built.
+    const hold = slotsNow.edgesHeld === true && view != null && (i < view.first || i >= view.last);
+    if (i > start && onGapBuilt) rows[2 * slot] = <Gap key={`gap${key}`} items={shown} index={i} onBuilt={onGapBuilt} hold={hold} />;
+    rows[2 * slot + 1] = <Row key={key} item={shown[i]!} index={i} rowHeight={rowHeight} renderRow={renderRow} hold={hold} />;
   }
   // Each row stands at its own place: rows coming and going move no other row, and each lays out alone.
   return (
@@ -212,6 +228,8 @@ interface Slots<T> {
   readonly at: readonly number[];
   /** The slot of each item shown (of its first row, for an item listed twice). */
   readonly of: ReadonlyMap<T, number>;
+  /** Found at a jump: the rows beyond the visible ones still show what they showed before it. */
+  readonly edgesHeld?: boolean;
 }
 
 const NO_SLOTS: Slots<never> = { items: NO_ITEMS, start: 0, end: 0, slotCount: 0, at: [], of: new Map<never, number>() };
@@ -250,14 +268,39 @@ function slotsFor<T>(before: Slots<T>, items: readonly T[], start: number, end: 
   return { items, start, end, slotCount, at, of };
 }
 
+interface RowProps<T> {
+  item: T;
+  index: number;
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Keeps the row as it was drawn last (see `edgesHeld`). */
+  hold: boolean;
+}
+
+// Built at every render of the list, unless held.
+const Row = memo(
+  function Row<T>({ item, index, rowHeight, renderRow }: RowProps<T>) {
+    return (
+      <div className="fixed-row" style={{ top: index * rowHeight, height: rowHeight }}>
+        {renderRow(item, index)}
+      </div>
+    );
+  },
+  (_, next) => next.hold,
+) as <T>(props: RowProps<T>) => ReactNode;
+
 interface GapProps<T> {
   items: readonly T[];
   index: number;
   onBuilt: (items: readonly T[], index: number) => void;
+  hold: boolean;
 }
 
 // Rebuilt only when it comes into view or the list changes, like the rows beside it.
-const Gap = memo(function Gap<T>({ items, index, onBuilt }: GapProps<T>) {
-  onBuilt(items, index);
-  return null;
-}) as <T>(props: GapProps<T>) => ReactNode;
+const Gap = memo(
+  function Gap<T>({ items, index, onBuilt }: GapProps<T>) {
+    onBuilt(items, index);
+    return null;
+  },
+  (before, next) => next.hold || (before.items === next.items && before.index === next.index && before.onBuilt === next.onBuilt),
+) as <T>(props: GapProps<T>) => ReactNode;

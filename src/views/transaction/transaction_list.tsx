@@ -31,6 +31,7 @@ export function TransactionList() {
       items={transactions}
       rowHeight={TILE_PITCH}
       onGapBuilt={logGap}
+      edgesAfterJump
       renderRow={(record) => <TransactionTile record={record} onTap={doNothing} onDelete={onDelete} />}
     />
   );
