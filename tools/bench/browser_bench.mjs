@@ -8,13 +8,14 @@
 // into only with small queries: element lookups and checks run on the page's main thread and would otherwise
 // show up as long tasks of their own.
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright';
 import { launchBare } from './bare_page.mjs';
 
 const LONG_TASK_BUDGET_MS = 50;
+const BARE_SPLASH = 'bare-splash.html';
 const TAP_BUDGET_MS = 100;
 const AFTER_SPLASH_BUDGET_MS = 100;
 const FIRST_HISTORY_BUDGET_MS = 300;
@@ -283,6 +284,32 @@ async function timedStart(executablePath, profile, url) {
 }
 
 /**
+ * The built page with its scripts taken out: only its own copy of the splash, which paints before any
+ * script. Its longest task is what the first layout of that copy costs this machine, whatever the app does.
+ */
+function writeBareSplash(outDir) {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const bare = page.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link[^>]*rel="modulepreload"[^>]*>\s*/g, '');
+  writeFileSync(join(outDir, BARE_SPLASH), bare);
+}
+
+/** A start of that page on a fresh profile, throttled as the app's are: its longest task in the first 3 s. */
+async function bareSplashTask(executablePath, url) {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-bare-splash-'));
+  const { page, cdp, close } = await launchBare(executablePath, profile, PIXEL_7);
+  try {
+    await page.addInitScript(observeStart);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${url}${BARE_SPLASH}`);
+    await page.waitForTimeout(3000);
+    return longest(await takeLongTasks(page));
+  } finally {
+    await close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
  * Each of `ROUNDS` rounds of `round(context, page, url)` on a fresh copy of a browser profile that holds `n`
  * conversions and `n` transactions, with the unseeded build served on the seeding build's origin.
  */
@@ -303,6 +330,7 @@ async function onSeededProfile(executablePath, n, port, round) {
       if (kept) writeFileSync(join(kept, 'seeded'), '');
     }
     build('dist/bench-app');
+    writeBareSplash('dist/bench-app');
     const server = await serve('dist/bench-app', port);
     try {
       for (let r = 0; r < ROUNDS; r++) {
@@ -330,11 +358,16 @@ const figureOf = (rounds) => (key) => ({ value: median(rounds.map((round) => rou
  * beside it. Each figure is the median of the rounds, with their spread.
  */
 export async function runAppBench(executablePath, n, port, floorHeapMb) {
-  const rounds = await onSeededProfile(executablePath, n, port, (profile, url) => timedStart(executablePath, profile, url));
+  // Each start beside a start of the page's bare splash copy, in the same stretch.
+  const rounds = await onSeededProfile(executablePath, n, port, async (profile, url) => ({
+    ...(await timedStart(executablePath, profile, url)),
+    bareTask: await bareSplashTask(executablePath, url),
+  }));
   const figure = figureOf(rounds);
   const k = n.toLocaleString('en-US');
   return [
     { name: `start: longest task, navigation until home is idle, ${k} (ms)`, ...figure('startTask'), floor: LONG_TASK_BUDGET_MS, budget: 1 },
+    { name: `bare start: the page's splash copy alone, no script: longest task (ms)`, ...figure('bareTask') },
     { name: `wait after the splash until the dashboard shows, ${k} (ms)`, ...figure('afterSplash'), floor: AFTER_SPLASH_BUDGET_MS, budget: 1 },
     { name: `heap after start, ${k} (MB; floor = compact floor's)`, ...figure('heapMb'), floor: floorHeapMb, budget: floorHeapMb && 1.5 },
     { name: `first opening of the transaction history, ${k} (ms)`, ...figure('firstHistory'), floor: FIRST_HISTORY_BUDGET_MS, budget: 1 },
