@@ -18,9 +18,15 @@ const HOME_FONTS = [
 ];
 
 /**
+ * The weights and sizes of the two histories' texts that home's own leave out (title, rows). Keep in
+ * step with their styles: their first opening sets up any missing here in its first layout, a long task.
+ */
+const HISTORY_FONTS = ['500 20px', '500 15px', '400 12px', '500 16px', '400 13px'];
+
+/**
  * Readies, during the splash, what the home screen's first showing would otherwise wait for: its fonts,
  * the chart's module and the chart's own fonts, one short task at a time. Nothing shows; a failure is left
- * to the home screen, which loads the chart itself.
+ * to the home screen, which loads the chart itself. Then, without holding home back, the histories' fonts.
  */
 export async function prepareHome(): Promise<void> {
   await warmFonts(HOME_FONTS);
@@ -30,4 +36,5 @@ export async function prepareHome(): Promise<void> {
   } catch {
     // The dashboard asks again when it shows the chart.
   }
+  void warmFonts(HISTORY_FONTS);
 }
