@@ -4,6 +4,7 @@ import { RecordingCrashReporter } from '../platform/crash/recording_reporter';
 import { KeyValueStore } from '../platform/kv/key_value_store';
 import { MemoryBackend } from '../platform/kv/memory_backend';
 import { Double, type StoredValue } from '../platform/kv/value';
+import { inNextTask } from '../toolkit/in_next_task';
 import { Preferences } from './preferences';
 import { CONVERSIONS, fieldEntries, TRANSACTIONS } from './record_keys';
 
@@ -194,7 +195,9 @@ describe('reading many records', () => {
     for (let i = 1; i <= n; i++) entries.push(...conversion(i, i));
     return entries;
   };
-  const otherTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  // Another task through the same queue the decode takes its turns from: Node runs a port's messages
+  // one after another without a timer's turn between them, so a timer would not say whether it yielded.
+  const otherTask = () => new Promise<void>((resolve) => inNextTask(resolve));
   /** How many other tasks ran before `promise` settled. */
   const turnsUntil = async (promise: Promise<unknown>) => {
     let settled = false;
