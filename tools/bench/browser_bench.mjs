@@ -228,16 +228,24 @@ async function seedProfile(executablePath, profile, url) {
   }
 }
 
-/** One start of the unseeded build on a copy of the seeded profile, and the user's road after it. */
-async function timedStart(executablePath, profile, url) {
+/**
+ * One start of the unseeded build on a copy of the seeded profile, then either its heap (after a forced
+ * collection) or the user's road after it. Never both: a forced collection sets V8's heap limits from
+ * what is live right then, so collections come due on the road that no user, whose page is never
+ * collected by force, meets (traced: two of 14 to 22 ms in every road after one, none without).
+ */
+async function timedStart(executablePath, profile, url, heap) {
   const { page, cdp, close } = await launchBare(executablePath, profile, PIXEL_7);
   try {
     await page.addInitScript(observeStart);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     const start = await page.evaluate(untilHomeIdle);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    if (heap) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return { heapMb: usedSize / 2 ** 20 };
+    }
 
     const firstHistory = await openList(page, 'Transaction History');
     await page.waitForTimeout(800);
@@ -272,7 +280,6 @@ async function timedStart(executablePath, profile, url) {
     return {
       startTask: longest(start.tasks.map(([, duration]) => duration)),
       afterSplash: start.dashboardShown - (start.splashShown + SPLASH_MS),
-      heapMb: usedSize / 2 ** 20,
       firstHistory,
       roadTask: longest(roadTasks),
       money,
@@ -358,11 +365,19 @@ const figureOf = (rounds) => (key) => ({ value: median(rounds.map((round) => rou
  * beside it. Each figure is the median of the rounds, with their spread.
  */
 export async function runAppBench(executablePath, n, port, floorHeapMb) {
-  // Each start beside a start of the page's bare splash copy, in the same stretch.
-  const rounds = await onSeededProfile(executablePath, n, port, async (profile, url) => ({
-    ...(await timedStart(executablePath, profile, url)),
-    bareTask: await bareSplashTask(executablePath, url),
-  }));
+  // Each round: a start and the road, a start and its heap on a second copy of the profile, and a start
+  // of the page's bare splash copy, in the same stretch.
+  const rounds = await onSeededProfile(executablePath, n, port, async (profile, url) => {
+    const second = mkdtempSync(join(tmpdir(), 'bench-start-heap-'));
+    try {
+      cpSync(profile, second, { recursive: true });
+      const road = await timedStart(executablePath, profile, url, false);
+      const { heapMb } = await timedStart(executablePath, second, url, true);
+      return { ...road, heapMb, bareTask: await bareSplashTask(executablePath, url) };
+    } finally {
+      rmSync(second, { recursive: true, force: true });
+    }
+  });
   const figure = figureOf(rounds);
   const k = n.toLocaleString('en-US');
   return [

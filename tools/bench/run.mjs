@@ -43,8 +43,8 @@ async function storeBench() {
   let floorHeapMb = Number.NaN;
   try {
     const context = await browser.newContext({ ...PIXEL_7 });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    let page = await context.newPage();
+    let cdp = await context.newCDPSession(page);
     const open = async (name) => {
       await page.goto(`${server.url}tools/bench/${name}.html`);
       await page.waitForFunction(() => 'bench' in window || 'floor' in window);
@@ -86,10 +86,16 @@ async function storeBench() {
 
     /** `SAVES` saves 20 ms apart on the page `name`, traced: each one's main-thread work, and the saves' tasks. */
     const timedSaves = async (name) => {
+      // In a renderer of its own, as the app's page is. The pages before left about 180 MB of garbage in
+      // theirs, which V8's memory reducer collected in the middle of the saves (a 35 ms task at 4x); and a
+      // collection forced to clear it sets V8's limits from a nearly empty heap, so the page's own load
+      // then brings a major collection due among the saves (traced: 11 to 17 ms pauses). A user's page
+      // meets neither: it never starts on another page's garbage, and it is never collected by force.
+      await page.close();
+      page = await context.newPage();
+      cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await open(name);
-      // The pages before left about 180 MB of garbage in this renderer's heap; V8's memory reducer collected
-      // it in the middle of the saves (a 35 ms task at 4x). The app never starts on another page's garbage.
-      await cdp.send('HeapProfiler.collectGarbage');
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await page.evaluate(([count, pause]) => window.bench.saveRecords(count, pause), [SAVES, 20]);
       const { tasks, marks } = mainThreadWork((await browser.stopTracing()).toString(), 'save-');
