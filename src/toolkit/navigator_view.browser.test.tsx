@@ -61,6 +61,53 @@ describe('NavigatorView', () => {
   });
 });
 
+describe('a page built ahead', () => {
+  const visibility = (element: Element) => getComputedStyle(element).visibility;
+
+  it('is laid out in its first frame and painted only after it, and shows as it was built', async () => {
+    const firstFrame: { visibility: string; width: number }[] = [];
+    function Ahead() {
+      useLayoutEffect(() => {
+        requestAnimationFrame(() => {
+          const text = document.getElementById('ahead')!;
+          firstFrame.push({ visibility: visibility(text), width: text.getBoundingClientRect().width });
+        });
+      }, []);
+      return <p id="ahead">ahead page</p>;
+    }
+    const nav = new Navigator({ name: '/', build: () => <p>on top</p> });
+    const ahead = { build: () => <Ahead /> };
+    nav.prepare(ahead);
+    await render(<NavigatorView navigator={nav} />);
+    await expect.poll(() => firstFrame).toHaveLength(1);
+    expect(firstFrame[0]!.visibility).toBe('hidden');
+    expect(firstFrame[0]!.width).toBeGreaterThan(0);
+    const text = document.getElementById('ahead')!;
+    await expect.poll(() => visibility(text)).toBe('visible');
+
+    void nav.pushReplacement(ahead);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(document.querySelector('[data-route] #ahead')).toBe(text);
+    expect(visibility(text)).toBe('visible');
+  });
+
+  it('shows when it comes on the stack before it was ever painted', async () => {
+    const nav = new Navigator({ name: '/', build: () => <p>on top</p> });
+    const ahead = { build: () => <Shown /> };
+    function Shown() {
+      // On the stack in the commit that first puts it in the page, before its first frame.
+      useLayoutEffect(() => void nav.pushReplacement(ahead), []);
+      return <p id="ahead">ahead page</p>;
+    }
+    nav.prepare(ahead);
+    await render(<NavigatorView navigator={nav} />);
+    await expect.poll(() => document.querySelector('[data-route] #ahead')).not.toBeNull();
+    // Past the frame that lays it out and the task after it.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))));
+    expect(visibility(document.getElementById('ahead')!)).toBe('visible');
+  });
+});
+
 describe('a page taken off the stack', () => {
   function Leaving({ log }: { log: string[] }) {
     useEffect(() => () => void log.push('left'), [log]);

@@ -98,6 +98,8 @@ function useRoutes(navigator: Navigator): readonly Route[] {
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const frameStyle: CSSProperties = { ...fill, outline: 'none' };
 const covered: CSSProperties = { ...frameStyle, display: 'block', contentVisibility: 'hidden' };
+// Built ahead beneath the stack, at first styled and laid out without being painted (see RouteFrame).
+const builtAhead: CSSProperties = { ...frameStyle, visibility: 'hidden' };
 
 /**
  * The pages just removed from `routes`, kept (hidden) until the next task: taking their elements out of
@@ -274,15 +276,32 @@ function RouteFrame({
   useLayoutEffect(() => {
     shownNow.current = !ahead;
   }, [ahead]);
+  const element = useRef<HTMLDivElement | null>(null);
+  // A page built ahead is painted (beneath the page above, which covers it) from the task after the frame
+  // that first lays it out: its first styles, layout, paint and commit in one frame make a long task.
+  useEffect(() => {
+    if (!ahead) return;
+    let task = 0;
+    const frame = requestAnimationFrame(() => {
+      task = window.setTimeout(() => element.current?.style.removeProperty('visibility'));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [ahead]);
   return (
     <RouteContext.Provider value={route}>
       <RouteShownContext.Provider value={!ahead}>
       <RouteShownRefContext.Provider value={shownNow}>
       <div
-        ref={frameRef && ((element) => frameRef(route, element))}
+        ref={(node) => {
+          element.current = node;
+          frameRef?.(route, node);
+        }}
         // A page covered by another keeps its layout, though it is not drawn: showing it again on the way
         // back then lays out and styles nothing anew.
-        style={hidden && !leaving ? covered : frameStyle}
+        style={ahead ? builtAhead : hidden && !leaving ? covered : frameStyle}
         hidden={hidden}
         inert={inert}
         aria-hidden={inert ? true : undefined}
