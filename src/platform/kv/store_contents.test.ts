@@ -125,26 +125,6 @@ describe('StoreContents', () => {
     expect(Object.fromEntries(other.entries())).toEqual({ r_a5: 7, x_f1: true });
   });
 
-  it('reads back each text of segments that repeat the same short texts, and changes one cell alone', () => {
-    const contents = new StoreContents([ROWS]);
-    const long = 'a note longer than a date, held as read';
-    contents.addSegment(ROWS, 1, [null, ['x', 'y'], ['2024-03-07', '2024-03-08', '2024-03-07', long]]);
-    contents.addSegment(ROWS, SEGMENT_ROWS + 1, [null, ['y', 'x'], ['2024-03-08', '2024-03-07']]);
-    contents.set('r_date1', '2024-03-09');
-    expect(Object.fromEntries(contents.entries())).toEqual({
-      r_ab1: 'x',
-      r_ab2: 'y',
-      r_date1: '2024-03-09',
-      r_date2: '2024-03-08',
-      r_date3: '2024-03-07',
-      r_date4: long,
-      [`r_ab${SEGMENT_ROWS + 1}`]: 'y',
-      [`r_ab${SEGMENT_ROWS + 2}`]: 'x',
-      [`r_date${SEGMENT_ROWS + 1}`]: '2024-03-08',
-      [`r_date${SEGMENT_ROWS + 2}`]: '2024-03-07',
-    });
-  });
-
   describe('a bulk of rows, laid out beside the copy and switched in', () => {
     // Rows of either family (or of one never described), some beyond MAX_ROW; a value or none per field.
     const rowArbitrary = fc.tuple(

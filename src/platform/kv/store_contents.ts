@@ -101,9 +101,6 @@ export interface Staged {
   readonly revision: number;
 }
 
-/** Texts up to this length are held once however many cells read them (dates, short names). */
-const SHARED_TEXT_LENGTH = 16;
-
 export interface KeyPlace {
   rows: FamilyRows;
   field: number;
@@ -122,10 +119,6 @@ export class StoreContents {
   private readonly families: FamilyRows[] = [];
   private readonly rest = new Map<string, StoredValue>();
   private cells = 0;
-  // Short texts read from segments, one instance each: the rows of a day all hold the same date, and
-  // parsing gives every cell its own copy (at 100,000 rows, about half the heap, all of it to mark).
-  // Only short texts, so what it holds stays small.
-  private readonly texts = new Map<string, string>();
   // Grows on every change, so that a bulk laid out beside the copy knows whether it still fits.
   private revision = 0;
 
@@ -263,7 +256,6 @@ export class StoreContents {
         for (let j = 0; j < column.length; j++) {
           const cell = column[j];
           if (cell === null) continue;
-          if (typeof cell === 'string' && cell.length <= SHARED_TEXT_LENGTH) column[j] = this.sharedText(cell);
           if (present(cell)) this.cells += 1;
           else column[j] = null;
         }
@@ -279,13 +271,6 @@ export class StoreContents {
         if (cell !== null) this.setEncoded(`${family.prefix}${field}${first + j}`, cell);
       });
     });
-  }
-
-  private sharedText(text: string): string {
-    const held = this.texts.get(text);
-    if (held !== undefined) return held;
-    this.texts.set(text, text);
-    return text;
   }
 
   /**
