@@ -1,5 +1,5 @@
 import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useRouteShownRef } from '../toolkit/navigator_view';
+import { updateAsShown, useRouteShownRef } from '../toolkit/navigator_view';
 import { afterNextFrame } from './after_next_frame';
 import './list_rows.css';
 
@@ -40,12 +40,6 @@ const NO_ITEMS: readonly never[] = [];
 const FILLED = -1;
 /** The most tasks the first build takes before it builds the rest of the window at once. */
 const MAX_STAGES = 4;
-
-/** Runs `update` as a transition while the list's screen is built ahead, out of sight. */
-function stepUpdate(routeShown: { readonly current: boolean }, update: () => void): void {
-  if (routeShown.current) update();
-  else startTransition(update);
-}
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let el = element.parentElement; el; el = el.parentElement) {
@@ -114,7 +108,7 @@ export function FixedRowList<T>({
           last: Math.ceil((from + scroller.clientHeight) / rowHeight),
           slots: Math.ceil(scroller.clientHeight / rowHeight) + 2 * overscan + 2,
         };
-        stepUpdate(routeShown, () =>
+        updateAsShown(routeShown, () =>
           setView((old) => (old && old.first === next.first && old.last === next.last && old.slots === next.slots ? old : next)),
         );
       };
@@ -165,7 +159,7 @@ export function FixedRowList<T>({
   }
   const filling = view !== undefined && count > 0 && stage !== FILLED;
   useEffect(() => {
-    if (filling) return afterNextFrame(() => stepUpdate(routeShown, () => setStage(more ? stage + 1 : FILLED)));
+    if (filling) return afterNextFrame(() => updateAsShown(routeShown, () => setStage(more ? stage + 1 : FILLED)));
   }, [filling, more, stage, routeShown]);
   // A scroll that moves the window (a jump or a fling gives every row a new record) lays the new rows out
   // here, in the task that built them, instead of in the next frame's scroll handler: the frame is then

@@ -58,6 +58,15 @@ export function useRouteShownRef(): { readonly current: boolean } {
   return useContext(RouteShownRefContext);
 }
 
+/**
+ * Runs `update` at once on a page that shows, and as a transition on one built ahead, out of sight, so
+ * that React builds it in slices between the frames of the page above.
+ */
+export function updateAsShown(routeShown: { readonly current: boolean }, update: () => void): void {
+  if (routeShown.current) update();
+  else startTransition(update);
+}
+
 /** Refuses back pops of the enclosing route; `onPopInvoked(false)` is called for each refused one. */
 export function usePopGuard(onPopInvoked: (didPop: boolean) => void): void {
   const route = useRoute();
@@ -281,13 +290,13 @@ function RouteFrame({
   // that first lays it out: its first styles, layout, paint and commit in one frame make a long task.
   useEffect(() => {
     if (!ahead) return;
-    let task = 0;
+    let cancelTask = () => {};
     const frame = requestAnimationFrame(() => {
-      task = window.setTimeout(() => element.current?.style.removeProperty('visibility'));
+      cancelTask = inNextTask(() => element.current?.style.removeProperty('visibility'));
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(task);
+      cancelTask();
     };
   }, [ahead]);
   return (

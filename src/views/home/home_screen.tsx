@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { kCurrencies } from '../../models/item';
 import { afterNextFrame } from '../../shared_views/after_next_frame';
 import { Background } from '../../shared_views/background';
@@ -8,6 +8,7 @@ import type { RouteSpec } from '../../toolkit/navigator';
 import {
   showDialog,
   showModalBottomSheet,
+  updateAsShown,
   useAfterEveryRender,
   useMoveFocus,
   useNavigator,
@@ -57,7 +58,7 @@ function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode 
   // Beneath the splash it is built as a transition, in slices between the splash's frames.
   const routeShown = useRouteShownRef();
   useEffect(() => {
-    const build = () => (routeShown.current ? setBuilt(true) : startTransition(() => setBuilt(true)));
+    const build = () => updateAsShown(routeShown, () => setBuilt(true));
     let cancel = afterNextFrame(() => (cancel = afterNextFrame(build)));
     return () => cancel();
   }, [routeShown]);
